@@ -1,0 +1,32 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Only the platform layer talks to SDKs; screens and logic go through src/platform/*.
+const sdkModules = [
+  'react-native-google-mobile-ads',
+  'react-native-onesignal',
+  'react-native-webview',
+  'expo-screen-orientation',
+  'expo-status-bar',
+  'expo-navigation-bar',
+  'expo-web-browser',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/data/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: sdkModules.map((name) => ({ name, message: 'Go through src/platform/ instead.' })),
+          patterns: sdkModules.map((name) => ({ group: [`${name}/*`], message: 'Go through src/platform/ instead.' })),
+        },
+      ],
+    },
+  },
+]);

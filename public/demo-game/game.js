@@ -1,0 +1,130 @@
+// Star Catcher: move the basket with a finger, the mouse or the arrow keys and catch the falling
+// stars. Three missed stars end the round; tap or press Space to play again.
+(function () {
+  'use strict';
+  var canvas = document.getElementById('game');
+  var context = canvas.getContext('2d');
+  var width = 0, height = 0, ratio = 1;
+  var basket = { x: 0, width: 90, height: 16 };
+  var stars = [];
+  var score = 0, best = 0, missed = 0, over = false;
+  var keys = { left: false, right: false };
+  var spawnIn = 0, lastTime = 0;
+
+  function resize() {
+    ratio = window.devicePixelRatio || 1;
+    width = window.innerWidth;
+    height = window.innerHeight;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    basket.width = Math.max(70, Math.min(140, width / 7));
+    basket.x = Math.min(Math.max(basket.x || width / 2, basket.width / 2), width - basket.width / 2);
+  }
+
+  function restart() {
+    stars = [];
+    score = 0;
+    missed = 0;
+    over = false;
+    spawnIn = 0;
+  }
+
+  function spawn() {
+    var speed = 120 + Math.min(score, 60) * 6;
+    stars.push({ x: 20 + Math.random() * (width - 40), y: -20, speed: speed * (0.8 + Math.random() * 0.4), spin: Math.random() * 6 });
+    spawnIn = Math.max(0.35, 1.1 - score * 0.02);
+  }
+
+  function update(seconds) {
+    if (over) return;
+    var step = 520 * seconds;
+    if (keys.left) basket.x -= step;
+    if (keys.right) basket.x += step;
+    basket.x = Math.min(Math.max(basket.x, basket.width / 2), width - basket.width / 2);
+    spawnIn -= seconds;
+    if (spawnIn <= 0) spawn();
+    var basketTop = height - 40;
+    for (var i = stars.length - 1; i >= 0; i--) {
+      var star = stars[i];
+      star.y += star.speed * seconds;
+      star.spin += seconds * 3;
+      if (star.y >= basketTop - 8 && star.y <= basketTop + basket.height && Math.abs(star.x - basket.x) <= basket.width / 2 + 8) {
+        stars.splice(i, 1);
+        score += 1;
+        best = Math.max(best, score);
+      } else if (star.y > height + 20) {
+        stars.splice(i, 1);
+        missed += 1;
+        if (missed >= 3) over = true;
+      }
+    }
+  }
+
+  function drawStar(x, y, radius, angle) {
+    context.beginPath();
+    for (var point = 0; point < 10; point++) {
+      var r = point % 2 === 0 ? radius : radius * 0.45;
+      var a = angle + (point * Math.PI) / 5;
+      context.lineTo(x + Math.cos(a) * r, y + Math.sin(a) * r);
+    }
+    context.closePath();
+    context.fill();
+  }
+
+  function draw() {
+    context.fillStyle = '#0b1026';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#ffd54f';
+    stars.forEach(function (star) { drawStar(star.x, star.y, 12, star.spin); });
+    context.fillStyle = '#4fc3f7';
+    context.fillRect(basket.x - basket.width / 2, height - 40, basket.width, basket.height);
+    context.fillStyle = '#fff';
+    context.font = '18px system-ui, sans-serif';
+    context.textAlign = 'left';
+    context.fillText('Score ' + score + '   Best ' + best, 16, height - 60 > 40 ? 70 : 24);
+    context.textAlign = 'right';
+    context.fillText('Missed ' + missed + ' / 3', width - 16, height - 60 > 40 ? 70 : 24);
+    if (over) {
+      context.textAlign = 'center';
+      context.font = 'bold 32px system-ui, sans-serif';
+      context.fillText('Game over', width / 2, height / 2 - 10);
+      context.font = '18px system-ui, sans-serif';
+      context.fillText('Tap or press Space to play again', width / 2, height / 2 + 24);
+    }
+  }
+
+  function frame(time) {
+    var seconds = Math.min(0.05, (time - lastTime) / 1000 || 0);
+    lastTime = time;
+    update(seconds);
+    draw();
+    window.requestAnimationFrame(frame);
+  }
+
+  function pointTo(clientX) { basket.x = clientX; }
+
+  canvas.addEventListener('pointerdown', function (event) {
+    if (over) restart();
+    pointTo(event.clientX);
+  });
+  canvas.addEventListener('pointermove', function (event) {
+    if (event.pointerType === 'mouse' || event.buttons) pointTo(event.clientX);
+  });
+  window.addEventListener('keydown', function (event) {
+    if (event.key === 'ArrowLeft') keys.left = true;
+    if (event.key === 'ArrowRight') keys.right = true;
+    if (event.key === ' ' && over) restart();
+  });
+  window.addEventListener('keyup', function (event) {
+    if (event.key === 'ArrowLeft') keys.left = false;
+    if (event.key === 'ArrowRight') keys.right = false;
+  });
+  window.addEventListener('resize', resize);
+
+  // Read by the browser tests, which check that the game really runs inside the app.
+  window.starCatcher = { state: function () { return { score: score, missed: missed, over: over, stars: stars.length }; } };
+
+  resize();
+  window.requestAnimationFrame(frame);
+})();

@@ -1,0 +1,23 @@
+import type { ContentRule } from '../content_blocking/rule_types';
+import type { WebViewOptions } from '../platform/web_view/types';
+
+/** The state of one game screen, made when the screen is created. */
+export type GameRecord = {
+  /** The web view's identity, so that every layout keeps the same web view and its page. */
+  webViewKey: string;
+  contentBlockers: ContentRule[];
+  webViewOptions: WebViewOptions | null;
+  interstitialAd: null;
+};
+
+let keysMade = 0;
+
+export function createGameRecord(): GameRecord {
+  keysMade += 1;
+  return { webViewKey: `game-web-view-${keysMade}`, contentBlockers: [], webViewOptions: null, interstitialAd: null };
+}
+
+/** The web view's options: the rule list itself (not a copy), every other option at its default. */
+export function buildWebViewOptions(contentBlockers: ContentRule[]): WebViewOptions {
+  return { crossPlatform: { contentBlockers }, android: {}, ios: {} };
+}

@@ -1,0 +1,107 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { systemUi } from '../platform/system_ui';
+import { moreGamesUrl, privacyPolicyUrl } from '../settings';
+import { primaryColor } from '../theme';
+import { createMenuRecord } from './menu_record';
+import { openUrl } from './open_url';
+import type { ScreenProps } from './routes';
+
+/** The big raised PLAY button. */
+export function mbutton(onPress: () => void): ReactNode {
+  return (
+    <Pressable
+      testID="play-button"
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+      style={({ pressed }) => [styles.playButton, pressed && styles.playButtonPressed]}
+    >
+      <Text style={styles.playLabel}>PLAY</Text>
+    </Pressable>
+  );
+}
+
+function LinkButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={onPress}
+      style={({ pressed }) => [styles.linkButton, pressed && styles.linkButtonPressed]}
+    >
+      <Text style={styles.linkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
+  const [record] = useState(createMenuRecord);
+
+  useEffect(() => {
+    systemUi.lockPortrait();
+    return () => {
+      // Disposal: release the ads the record still holds.
+    };
+  }, [record]);
+
+  const play = () => {
+    navigation.replace('Game');
+  };
+
+  // The panel box never grows past the room the screen leaves it.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const roomWide = Math.max(0, window.width - insets.left - insets.right);
+  const roomHigh = Math.max(0, window.height - insets.top - insets.bottom);
+  const panelBox = {
+    minWidth: Math.min(320, roomWide),
+    maxWidth: Math.min(400, roomWide),
+    minHeight: Math.min(320, roomHigh),
+    maxHeight: Math.min(400, roomHigh),
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={styles.stack}>
+        <View testID="native-ad-panel" style={[styles.panel, panelBox]}>
+          <View testID="native-ad-placeholder" style={styles.placeholder} />
+        </View>
+        <View style={styles.gap} />
+        {mbutton(play)}
+        <View style={styles.gap} />
+        <View testID="link-row" style={styles.linkRow}>
+          <LinkButton label="Privacy Policy" testID="privacy-policy-link" onPress={() => void openUrl(privacyPolicyUrl)} />
+          <LinkButton label="(ad) More Games" testID="more-games-link" onPress={() => void openUrl(moreGamesUrl)} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  panel: { alignSelf: 'center', overflow: 'hidden' },
+  placeholder: { height: 400 },
+  gap: { height: 10 },
+  playButton: {
+    backgroundColor: primaryColor,
+    borderRadius: 18,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  playButtonPressed: { opacity: 0.85 },
+  playLabel: { color: '#FFFFFF', fontSize: 36 },
+  linkRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  linkButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, justifyContent: 'center' },
+  linkButtonPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  linkLabel: { color: primaryColor, fontSize: 14, fontWeight: '500' },
+});

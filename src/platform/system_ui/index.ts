@@ -1,0 +1,27 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+import type { SystemUi } from './types';
+
+const ignore = () => {};
+
+export const systemUi: SystemUi = {
+  lockPortrait: () => {
+    // iPhones with a notch refuse upside-down portrait and the whole lock with it; portrait-up
+    // alone is then the nearest the device allows.
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)
+      .catch(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+      .catch(ignore);
+  },
+  lockLandscape: () => {
+    // Both sides, chosen by the sensor: on Android SENSOR_LANDSCAPE, on iOS the landscape mask.
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(ignore);
+  },
+  showSystemBars: () => {
+    setStatusBarHidden(false);
+    // The navigation bar exists only on Android; elsewhere the module only warns.
+    if (Platform.OS === 'android') NavigationBar.NavigationBar.setHidden(false);
+  },
+};

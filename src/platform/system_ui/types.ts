@@ -1,0 +1,9 @@
+/** Requests to the platform about orientation and system bars; each is sent and never waited for. */
+export type SystemUi = {
+  /** Allows portrait-up and portrait-down only. */
+  lockPortrait(): void;
+  /** Allows landscape-right and landscape-left only. */
+  lockLandscape(): void;
+  /** Shows both the status bar and the navigation bar (no immersive mode). */
+  showSystemBars(): void;
+};
