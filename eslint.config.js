@@ -18,7 +18,8 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/data/*', '.expo/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Adapters wrap the SDKs, and tests may fake an SDK to run an adapter for real.
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,14 +2,14 @@
 // stars. Three missed stars end the round; tap or press Space to play again.
 (function () {
   'use strict';
-  var canvas = document.getElementById('game');
-  var context = canvas.getContext('2d');
-  var width = 0, height = 0, ratio = 1;
-  var basket = { x: 0, width: 90, height: 16 };
-  var stars = [];
-  var score = 0, best = 0, missed = 0, over = false;
-  var keys = { left: false, right: false };
-  var spawnIn = 0, lastTime = 0;
+  let canvas = document.getElementById('game');
+  let context = canvas.getContext('2d');
+  let width = 0, height = 0, ratio = 1;
+  let basket = { x: 0, width: 90, height: 16 };
+  let stars = [];
+  let score = 0, best = 0, missed = 0, over = false;
+  let keys = { left: false, right: false };
+  let spawnIn = 0, lastTime = 0;
 
   function resize() {
     ratio = window.devicePixelRatio || 1;
@@ -31,22 +31,22 @@
   }
 
   function spawn() {
-    var speed = 120 + Math.min(score, 60) * 6;
+    let speed = 120 + Math.min(score, 60) * 6;
     stars.push({ x: 20 + Math.random() * (width - 40), y: -20, speed: speed * (0.8 + Math.random() * 0.4), spin: Math.random() * 6 });
     spawnIn = Math.max(0.35, 1.1 - score * 0.02);
   }
 
   function update(seconds) {
     if (over) return;
-    var step = 520 * seconds;
+    let step = 520 * seconds;
     if (keys.left) basket.x -= step;
     if (keys.right) basket.x += step;
     basket.x = Math.min(Math.max(basket.x, basket.width / 2), width - basket.width / 2);
     spawnIn -= seconds;
     if (spawnIn <= 0) spawn();
-    var basketTop = height - 40;
-    for (var i = stars.length - 1; i >= 0; i--) {
-      var star = stars[i];
+    let basketTop = height - 40;
+    for (let i = stars.length - 1; i >= 0; i--) {
+      let star = stars[i];
       star.y += star.speed * seconds;
       star.spin += seconds * 3;
       if (star.y >= basketTop - 8 && star.y <= basketTop + basket.height && Math.abs(star.x - basket.x) <= basket.width / 2 + 8) {
@@ -63,9 +63,9 @@
 
   function drawStar(x, y, radius, angle) {
     context.beginPath();
-    for (var point = 0; point < 10; point++) {
-      var r = point % 2 === 0 ? radius : radius * 0.45;
-      var a = angle + (point * Math.PI) / 5;
+    for (let point = 0; point < 10; point++) {
+      let r = point % 2 === 0 ? radius : radius * 0.45;
+      let a = angle + (point * Math.PI) / 5;
       context.lineTo(x + Math.cos(a) * r, y + Math.sin(a) * r);
     }
     context.closePath();
@@ -95,7 +95,7 @@
   }
 
   function frame(time) {
-    var seconds = Math.min(0.05, (time - lastTime) / 1000 || 0);
+    let seconds = Math.min(0.05, (time - lastTime) / 1000 || 0);
     lastTime = time;
     update(seconds);
     draw();

@@ -5,18 +5,12 @@ import { useBackAction } from '../platform/back_action';
 import { systemUi } from '../platform/system_ui';
 import { GameWebView } from '../platform/web_view';
 import { gameUrl } from '../settings';
-import { buildWebViewOptions, createGameRecord, type GameRecord } from './game_record';
+import { createGameRecord } from './game_record';
 import type { ScreenProps } from './routes';
 
-// Everything the first layout reads is built with the record, before that layout runs.
-function setUpGameRecord(): GameRecord {
-  const record = createGameRecord();
-  record.webViewOptions = buildWebViewOptions(record.contentBlockers);
-  return record;
-}
-
 export function GamePage({ navigation }: ScreenProps<'Game'>) {
-  const [record] = useState(setUpGameRecord);
+  // Everything the layout reads is built with the record, before the first layout.
+  const [record] = useState(createGameRecord);
 
   useEffect(() => {
     // Both bars stay shown: the game is not immersive.
@@ -34,7 +28,7 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
 
   return (
     <View style={styles.page} testID="game-page">
-      <GameWebView key={record.webViewKey} initialUrl={gameUrl} options={record.webViewOptions!} />
+      <GameWebView key={record.webViewKey} initialUrl={gameUrl} options={record.webViewOptions} />
     </View>
   );
 }

@@ -6,15 +6,22 @@ export type GameRecord = {
   /** The web view's identity, so that every layout keeps the same web view and its page. */
   webViewKey: string;
   contentBlockers: ContentRule[];
-  webViewOptions: WebViewOptions | null;
+  webViewOptions: WebViewOptions;
   interstitialAd: null;
 };
 
 let keysMade = 0;
 
+/** A new record with its own key, its own rule list and the option set built from that list. */
 export function createGameRecord(): GameRecord {
   keysMade += 1;
-  return { webViewKey: `game-web-view-${keysMade}`, contentBlockers: [], webViewOptions: null, interstitialAd: null };
+  const contentBlockers: ContentRule[] = [];
+  return {
+    webViewKey: `game-web-view-${keysMade}`,
+    contentBlockers,
+    webViewOptions: buildWebViewOptions(contentBlockers),
+    interstitialAd: null,
+  };
 }
 
 /** The web view's options: the rule list itself (not a copy), every other option at its default. */

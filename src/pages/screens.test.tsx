@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MyApp } from '../main';
+import { gameUrl } from '../settings';
+import { platformLog, pressBack, resetFakePlatform } from '../test_support/fake_platform';
+
+jest.mock('../platform/system_ui', () => jest.requireActual('../test_support/fake_platform').systemUiModule);
+jest.mock('../platform/back_action', () => jest.requireActual('../test_support/fake_platform').backActionModule);
+jest.mock('../platform/web_view', () => jest.requireActual('../test_support/fake_platform').webViewModule);
+jest.mock('../platform/url_launcher', () => jest.requireActual('../test_support/fake_platform').urlLauncherModule);
+jest.mock('../platform/ads', () => jest.requireActual('../test_support/fake_platform').adsModule);
+jest.mock('../platform/push', () => jest.requireActual('../test_support/fake_platform').pushModule);
+
+beforeEach(resetFakePlatform);
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+async function renderApp() {
+  render(<MyApp />);
+  await screen.findByTestId('play-button');
+}
+
+async function play() {
+  fireEvent.press(screen.getByTestId('play-button'));
+  await screen.findByTestId('game-web-view');
+}
+
+describe('the menu', () => {
+  it('locks portrait and lays out the panel placeholder, PLAY and the two links', async () => {
+    await renderApp();
+    expect(platformLog).toEqual(['lockPortrait']);
+
+    expect(styleOf('native-ad-panel')).toMatchObject({ minWidth: 320, maxWidth: 400, minHeight: 320, maxHeight: 400 });
+    expect(styleOf('native-ad-placeholder')).toMatchObject({ height: 400 });
+    expect(styleOf('native-ad-placeholder').width).toBeUndefined();
+
+    const playButton = screen.getByTestId('play-button');
+    expect(StyleSheet.flatten(playButton.props.style)).toMatchObject({
+      backgroundColor: '#2196F3',
+      borderRadius: 18,
+      paddingHorizontal: 40,
+      paddingVertical: 10,
+    });
+    expect(StyleSheet.flatten(screen.getByText('PLAY').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 36 });
+
+    expect(styleOf('link-row')).toMatchObject({ flexDirection: 'row', justifyContent: 'space-around' });
+    const links = screen.getByTestId('link-row');
+    expect(links.children.length).toBe(2);
+    expect(screen.getByText('Privacy Policy')).toBeOnTheScreen();
+    expect(screen.getByText('(ad) More Games')).toBeOnTheScreen();
+  });
+
+  it('keeps the panel inside a screen narrower than the box', async () => {
+    const dimensions = jest.requireActual('react-native').Dimensions;
+    const narrow = { width: 300, height: 640, scale: 2, fontScale: 1 };
+    jest.spyOn(dimensions, 'get').mockReturnValue(narrow);
+    try {
+      await renderApp();
+      expect(styleOf('native-ad-panel')).toMatchObject({ minWidth: 300, maxWidth: 300 });
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('opens each link once per tap in the in-app view', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    fireEvent.press(screen.getByText('(ad) More Games'));
+    fireEvent.press(screen.getByText('(ad) More Games'));
+    await act(async () => {});
+    expect(platformLog.filter((line) => line.startsWith('openInApp'))).toEqual([
+      'openInApp https://example.com/privacy-policy',
+      'openInApp https://example.com/more-games',
+      'openInApp https://example.com/more-games',
+    ]);
+  });
+
+  it('does not intercept the back action', async () => {
+    await renderApp();
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('PLAY and back', () => {
+  it('replaces the menu by a game screen that shows both bars, then locks landscape, and loads the game', async () => {
+    await renderApp();
+    platformLog.length = 0;
+    await play();
+
+    expect(screen.queryByTestId('play-button')).toBeNull();
+    expect(platformLog.filter((line) => !line.startsWith('webView'))).toEqual(['showSystemBars', 'lockLandscape']);
+    expect(platformLog.filter((line) => line.startsWith('webView'))).toEqual([`webView created ${gameUrl}`]);
+    expect(screen.getByTestId('game-web-view').props.options).toEqual({
+      crossPlatform: { contentBlockers: expect.any(Array) },
+      android: {},
+      ios: {},
+    });
+  });
+
+  it('answers back on the game as handled and replaces the game by a new menu in portrait', async () => {
+    await renderApp();
+    await play();
+    platformLog.length = 0;
+
+    let handled = false;
+    act(() => {
+      handled = pressBack();
+    });
+    await screen.findByTestId('play-button');
+
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('game-web-view')).toBeNull();
+    expect(platformLog).toEqual(['webView removed', 'lockPortrait']);
+  });
+
+  it('builds a new web view with a new key on every visit', async () => {
+    await renderApp();
+    await play();
+    const firstOptions = screen.getByTestId('game-web-view').props.options;
+    act(() => void pressBack());
+    await screen.findByTestId('play-button');
+    await play();
+
+    expect(platformLog.filter((line) => line.startsWith('webView created'))).toHaveLength(2);
+    expect(screen.getByTestId('game-web-view').props.options).not.toBe(firstOptions);
+  });
+});

@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { GameWebView } from '.';
+import { isAllowedNavigation } from './navigation_policy';
+import type { WebViewOptions } from './types';
+
+const options: WebViewOptions = { crossPlatform: { contentBlockers: [] }, android: {}, ios: {} };
+
+describe('the game web view', () => {
+  it('keeps its first request across later renders, so the page never reloads', () => {
+    const view = render(<GameWebView initialUrl="https://game.example/index.html" options={options} />);
+    const firstSource = screen.getByTestId('native-web-view').props.source;
+    view.rerender(<GameWebView initialUrl="https://game.example/other.html" options={{ ...options }} />);
+
+    expect(firstSource).toEqual({ uri: 'https://game.example/index.html' });
+    expect(screen.getByTestId('native-web-view').props.source).toBe(firstSource);
+  });
+
+  it('runs with the safe settings: no file access, no mixed content, no bridge, new windows swallowed', () => {
+    render(<GameWebView initialUrl="https://game.example/" options={options} />);
+    const props = screen.getByTestId('native-web-view').props;
+
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      mediaPlaybackRequiresUserAction: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      originWhitelist: ['*'],
+    });
+    expect(props.onMessage).toBeUndefined();
+    expect(props.setSupportMultipleWindows).not.toBe(false);
+    expect(props.onOpenWindow({ nativeEvent: { targetUrl: 'https://ads.example/' } })).toBeUndefined();
+    expect(props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://game.example/level2' })).toBe(true);
+  });
+});
+
+describe('where the page may navigate', () => {
+  it.each([
+    ['https://game.example/', true],
+    ['HTTP://game.example/', true],
+    ['about:blank', true],
+    ['data:text/html,hi', true],
+    ['blob:https://game.example/1234', true],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['market://details?id=com.example', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['tel:+15551234', false],
+    ['file:///sdcard/secret', false],
+    ['javascript:alert(1)', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s → %s', (url, allowed) => {
+    expect(isAllowedNavigation(url)).toBe(allowed);
+  });
+});
