@@ -17,6 +17,12 @@ jest.mock('react-native-google-mobile-ads', () => {
 jest.mock('react-native-onesignal', () => ({
   OneSignal: { initialize: jest.fn((appId: string) => calls.push(`push register ${appId}`)) },
 }));
+// The real start over the mocked SDK; the menu's ad loads go to a fake that never answers.
+jest.mock('./platform/ads', () => {
+  const real = jest.requireActual('./platform/ads');
+  const { FakeAds } = jest.requireActual('./test_support/fake_ads');
+  return { ...real, adsService: Object.assign(Object.create(new FakeAds()), { start: real.adsService.start }) };
+});
 jest.mock('./platform/system_ui', () => ({
   systemUi: { lockPortrait: () => calls.push('menu created'), lockLandscape: () => {}, showSystemBars: () => {} },
 }));

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { adsService } from '../platform/ads';
 import { useBackAction } from '../platform/back_action';
+import { debugPrint } from '../platform/debug_log';
 import { systemUi } from '../platform/system_ui';
 import { GameWebView } from '../platform/web_view';
 import { gameUrl } from '../settings';
+import { disposeGameAds, loadInterstitialAd, showInterstitialAd } from './game_ads';
 import { createGameRecord } from './game_record';
 import type { ScreenProps } from './routes';
 
@@ -16,14 +19,17 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
     // Both bars stay shown: the game is not immersive.
     systemUi.showSystemBars();
     systemUi.lockLandscape();
+    loadInterstitialAd(record, adsService, debugPrint);
+    return () => disposeGameAds(record, adsService);
   }, [record]);
 
   // The app never leaves from the game and never steps back through the page's history: back
   // always returns to a new menu.
   const onBack = useCallback(() => {
+    showInterstitialAd(record, adsService);
     navigation.replace('Menu');
     return true;
-  }, [navigation]);
+  }, [navigation, record]);
   useBackAction(onBack);
 
   return (

@@ -1,4 +1,5 @@
 import type { ContentRule } from '../content_blocking/rule_types';
+import type { InterstitialAd } from '../platform/ads/types';
 import type { WebViewOptions } from '../platform/web_view/types';
 
 /** The state of one game screen, made when the screen is created. */
@@ -7,7 +8,10 @@ export type GameRecord = {
   webViewKey: string;
   contentBlockers: ContentRule[];
   webViewOptions: WebViewOptions;
-  interstitialAd: null;
+  /** The screen's loaded interstitial; kept after it is shown, since the screen leaves at once. */
+  interstitialAd: InterstitialAd | null;
+  /** Set when the screen is removed: an ad that arrives later is released at once. */
+  disposed: boolean;
 };
 
 let keysMade = 0;
@@ -21,6 +25,7 @@ export function createGameRecord(): GameRecord {
     contentBlockers,
     webViewOptions: buildWebViewOptions(contentBlockers),
     interstitialAd: null,
+    disposed: false,
   };
 }
 

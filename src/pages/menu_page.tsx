@@ -1,10 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
 import { moreGamesUrl, privacyPolicyUrl } from '../settings';
 import { primaryColor } from '../theme';
+import { createInterstitialAd, disposeMenuAds, loadNative, nativeTemplateStyle, showInterstitialAd } from './menu_ads';
 import { createMenuRecord } from './menu_record';
 import { openUrl } from './open_url';
 import type { ScreenProps } from './routes';
@@ -39,15 +41,18 @@ function LinkButton({ label, testID, onPress }: { label: string; testID: string;
 
 export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
   const [record] = useState(createMenuRecord);
+  const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
 
   useEffect(() => {
     systemUi.lockPortrait();
-    return () => {
-      // Disposal: release the ads the record still holds.
-    };
+    loadNative(record, adsService, relayout);
+    createInterstitialAd(record, adsService);
+    return () => disposeMenuAds(record, adsService);
   }, [record]);
 
+  // When an ad was held, it covers the app while the game screen comes in underneath.
   const play = () => {
+    showInterstitialAd(record, adsService);
     navigation.replace('Game');
   };
 
@@ -67,7 +72,14 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.stack}>
         <View testID="native-ad-panel" style={[styles.panel, panelBox]}>
-          <View testID="native-ad-placeholder" style={styles.placeholder} />
+          {record.nativeAdLoaded && record.nativeAd ? (
+            // The ad takes all the room the box allows.
+            <View testID="native-ad-slot" style={{ width: panelBox.maxWidth, height: panelBox.maxHeight }}>
+              <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} />
+            </View>
+          ) : (
+            <View testID="native-ad-placeholder" style={styles.placeholder} />
+          )}
         </View>
         <View style={styles.gap} />
         {mbutton(play)}

@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
 import { gameUrl } from '../settings';
-import { platformLog, pressBack, resetFakePlatform } from '../test_support/fake_platform';
+import { fakeAds, platformLog, pressBack, resetFakePlatform } from '../test_support/fake_platform';
+import type { FakeInterstitial } from '../test_support/fake_ads';
 
 jest.mock('../platform/system_ui', () => jest.requireActual('../test_support/fake_platform').systemUiModule);
 jest.mock('../platform/back_action', () => jest.requireActual('../test_support/fake_platform').backActionModule);
 jest.mock('../platform/web_view', () => jest.requireActual('../test_support/fake_platform').webViewModule);
 jest.mock('../platform/url_launcher', () => jest.requireActual('../test_support/fake_platform').urlLauncherModule);
 jest.mock('../platform/ads', () => jest.requireActual('../test_support/fake_platform').adsModule);
+jest.mock('../platform/debug_log', () => jest.requireActual('../test_support/fake_platform').debugLogModule);
 jest.mock('../platform/push', () => jest.requireActual('../test_support/fake_platform').pushModule);
 
 beforeEach(resetFakePlatform);
@@ -126,5 +128,42 @@ describe('PLAY and back', () => {
 
     expect(platformLog.filter((line) => line.startsWith('webView created'))).toHaveLength(2);
     expect(screen.getByTestId('game-web-view').props.options).not.toBe(firstOptions);
+  });
+});
+
+describe('ads on the screens', () => {
+  it('switches the panel from its placeholder to the native ad, which fills the box', async () => {
+    await renderApp();
+    expect(screen.queryByTestId('native-ad-view')).toBeNull();
+    let nativeAd: unknown;
+    act(() => {
+      nativeAd = fakeAds.succeed('native');
+    });
+
+    expect(screen.queryByTestId('native-ad-placeholder')).toBeNull();
+    expect(screen.getByTestId('native-ad-view').props.ad).toBe(nativeAd);
+    expect(styleOf('native-ad-slot')).toMatchObject({ width: 400, height: 400 });
+  });
+
+  it('PLAY shows the held interstitial and the game comes in beneath it; back shows the game\'s own', async () => {
+    await renderApp();
+    const menuAd = fakeAds.succeed('interstitial') as FakeInterstitial;
+    await play();
+    expect(menuAd.shown).toBe(true);
+    // The menu is gone: the native ad it held is released, the shown interstitial is not yet.
+    expect(fakeAds.released.has(menuAd)).toBe(false);
+    expect(fakeAds.released.size).toBe(1);
+
+    const gameAd = fakeAds.succeed('interstitial', 0) as FakeInterstitial;
+    act(() => void pressBack());
+    await screen.findByTestId('play-button');
+    expect(gameAd.shown).toBe(true);
+    expect(fakeAds.released.has(gameAd)).toBe(true);
+
+    // Closing the menu's ad long after its menu is gone frees it and asks for nothing.
+    const loadsBefore = fakeAds.loadRequests;
+    fakeAds.dismiss(menuAd);
+    expect(fakeAds.released.has(menuAd)).toBe(true);
+    expect(fakeAds.loadRequests).toBe(loadsBefore);
   });
 });

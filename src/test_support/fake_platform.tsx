@@ -3,7 +3,9 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import type { NativeAdViewProps } from '../platform/ads/types';
 import type { GameWebViewProps } from '../platform/web_view/types';
+import { FakeAds } from './fake_ads';
 
 export const platformLog: string[] = [];
 
@@ -15,9 +17,12 @@ export function pressBack(): boolean {
   return false;
 }
 
+export let fakeAds = new FakeAds();
+
 export function resetFakePlatform() {
   platformLog.length = 0;
   backHandlers = [];
+  fakeAds = new FakeAds();
 }
 
 export const systemUiModule = {
@@ -63,9 +68,18 @@ export const urlLauncherModule = {
 };
 
 export const adsModule = {
-  adsService: { start: () => platformLog.push('ads start') },
+  get adsService() {
+    return fakeAds;
+  },
+  NativeAdView: ({ ad, templateStyle }: NativeAdViewProps) => (
+    <View testID="native-ad-view" {...{ ad, templateStyle }} style={{ flex: 1 }} />
+  ),
 };
 
 export const pushModule = {
   pushService: { register: (appId: string) => platformLog.push(`push register ${appId}`) },
+};
+
+export const debugLogModule = {
+  debugPrint: (line: string) => platformLog.push(`debug ${line}`),
 };

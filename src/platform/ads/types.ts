@@ -1,4 +1,89 @@
-export type AdsService = {
-  /** Starts the ad service; the app neither waits for it nor looks at its answer. */
-  start(): void;
+import type { ComponentType } from 'react';
+
+/** An ad request. The app sends no targeting options. */
+export type AdRequest = Record<string, never>;
+
+/** A loaded interstitial ad. Opaque to the screens; its text form names it in log lines. */
+export interface InterstitialAd {
+  readonly kind: 'interstitial';
+  toString(): string;
+}
+
+/** A native ad, handed out at once when its load is requested, before it has loaded. */
+export interface NativeAd {
+  readonly kind: 'native';
+  toString(): string;
+}
+
+/** What the ad service says about a failed load or show; its text form carries all of it. */
+export interface AdError {
+  readonly code: string;
+  readonly domain: string;
+  readonly message: string;
+  readonly responseInfo?: unknown;
+  toString(): string;
+}
+
+export type InterstitialLoadCallbacks = {
+  onLoaded(ad: InterstitialAd): void;
+  /** The service has already released the failed ad. */
+  onFailed(error: AdError): void;
 };
+
+export type FullScreenCallbacks = {
+  onDismissed(ad: InterstitialAd): void;
+  onFailedToShow(ad: InterstitialAd, error: AdError): void;
+};
+
+export type NativeLoadCallbacks = {
+  onLoaded(ad: NativeAd): void;
+  /** Unlike a failed interstitial, a failed native ad is still held: the listener releases it. */
+  onFailed(ad: NativeAd, error: AdError): void;
+};
+
+/** Colours are ARGB hex text, #AARRGGBB, as the ad service's template style takes them. */
+export type TemplateTextStyle = {
+  textColor?: string;
+  backgroundColor?: string;
+  fontStyle?: 'normal' | 'bold' | 'italic' | 'monospace';
+  fontSize?: number;
+};
+
+/** How the service draws a native ad from its template; elements left out keep their default. */
+export type NativeTemplateStyle = {
+  templateType: 'small' | 'medium';
+  mainBackgroundColor?: string;
+  callToActionTextStyle?: TemplateTextStyle;
+  primaryTextStyle?: TemplateTextStyle;
+  secondaryTextStyle?: TemplateTextStyle;
+  tertiaryTextStyle?: TemplateTextStyle;
+  cornerRadius?: number;
+};
+
+/**
+ * The ad service as the screens rely on it. Every call returns at once; outcomes arrive later,
+ * as callbacks on the UI thread, never during a call. A released ad sends no further callback.
+ */
+export type AdsService = {
+  /** Starts the service; the app neither waits for it nor looks at its answer. */
+  start(): void;
+  /** Requests an interstitial; exactly one of the two callbacks follows. */
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+  /** Asks for the ad to cover the system bars when shown (Android only; elsewhere nothing). */
+  setImmersiveMode(ad: InterstitialAd, enabled: boolean): void;
+  /** Attaches the callbacks that end a show: dismissed, or failed to show. */
+  setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void;
+  /** Shows a loaded interstitial full-screen above the app, at most once. */
+  show(ad: InterstitialAd): void;
+  /** Requests a native ad drawn from the service's template; the ad is handed back at once. */
+  loadNative(adUnitId: string, request: AdRequest, templateStyle: NativeTemplateStyle, callbacks: NativeLoadCallbacks): NativeAd;
+  /**
+   * Frees the ad. Releasing twice, or an ad the service no longer knows, does nothing. An
+   * interstitial that is on screen is freed once it has closed.
+   */
+  release(ad: InterstitialAd | NativeAd): void;
+};
+
+/** Shows a loaded native ad; given an ad that is not loaded, or released, it shows nothing. */
+export type NativeAdViewProps = { ad: NativeAd; templateStyle: NativeTemplateStyle };
+export type NativeAdViewComponent = ComponentType<NativeAdViewProps>;

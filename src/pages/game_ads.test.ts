@@ -1,0 +1,67 @@
+import { FakeAds, type FakeInterstitial } from '../test_support/fake_ads';
+import { interstitialAdUnitId } from '../settings';
+import { disposeGameAds, loadInterstitialAd, showInterstitialAd } from './game_ads';
+import { createGameRecord } from './game_record';
+
+function createdGame() {
+  const ads = new FakeAds();
+  const record = createGameRecord();
+  const lines: string[] = [];
+  loadInterstitialAd(record, ads, (line) => lines.push(line));
+  return { ads, record, lines };
+}
+
+describe("the game's interstitial", () => {
+  it('makes one request, logs the loaded ad and shows it on back without immersive mode or callbacks', () => {
+    const { ads, record, lines } = createdGame();
+    expect(ads.log).toEqual([`load interstitial ${interstitialAdUnitId}`]);
+    const ad = ads.succeed('interstitial') as FakeInterstitial;
+    expect(lines).toEqual([`InterstitialAd ${ad} loaded.`]);
+    expect(record.interstitialAd).toBe(ad);
+
+    showInterstitialAd(record, ads);
+    expect(ads.log.slice(1)).toEqual([`show ${ad}`]);
+    expect(ad.immersive).toBe(false);
+    expect(record.interstitialAd).toBe(ad);
+  });
+
+  it('logs one failure line and never asks again; back then shows nothing', () => {
+    const { ads, record, lines } = createdGame();
+    ads.fail('interstitial');
+    expect(lines).toEqual(['InterstitialAd failed to load: LoadAdError(code: 3, message: No fill.)']);
+    showInterstitialAd(record, ads);
+    expect(ads.log).toEqual([`load interstitial ${interstitialAdUnitId}`]);
+  });
+
+  it('still logs an ad that loads after back, and releases it instead of keeping it', () => {
+    const { ads, record, lines } = createdGame();
+    showInterstitialAd(record, ads);
+    disposeGameAds(record, ads);
+    const ad = ads.succeed('interstitial') as FakeInterstitial;
+
+    expect(lines).toEqual([`InterstitialAd ${ad} loaded.`]);
+    expect(ad.shown).toBe(false);
+    expect(ads.released.has(ad)).toBe(true);
+    expect(record.interstitialAd).toBeNull();
+  });
+
+  it('releases its ad when the screen is removed, shown or not', () => {
+    const { ads, record } = createdGame();
+    const ad = ads.succeed('interstitial') as FakeInterstitial;
+    showInterstitialAd(record, ads);
+    disposeGameAds(record, ads);
+    expect(ads.released.has(ad)).toBe(true);
+  });
+
+  it('gives each visit its own request and its own ad', () => {
+    const ads = new FakeAds();
+    const first = createGameRecord();
+    const second = createGameRecord();
+    loadInterstitialAd(first, ads, () => {});
+    loadInterstitialAd(second, ads, () => {});
+    const firstAd = ads.succeed('interstitial');
+    const secondAd = ads.succeed('interstitial');
+    expect([first.interstitialAd, second.interstitialAd]).toEqual([firstAd, secondAd]);
+    expect(first.webViewKey).not.toBe(second.webViewKey);
+  });
+});

@@ -1,0 +1,171 @@
+// Google Mobile Ads has no web SDK, so the browser preview runs this stand-in ad service: clearly
+// labelled test creatives, loads that settle after a realistic delay, an interstitial drawn as a
+// full-screen layer with a close button, and the same callbacks in the same order as the SDK.
+// EXPO_PUBLIC_PREVIEW_ADS_NO_FILL=1 at build time makes every load fail, to show the failure paths.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MediumTemplate, type TemplateParts } from './medium_template';
+import type { AdError, AdsService, FullScreenCallbacks, InterstitialAd, NativeAd, NativeAdViewComponent } from './types';
+
+const noFill = process.env.EXPO_PUBLIC_PREVIEW_ADS_NO_FILL === '1';
+const loadDelayMs = 600;
+
+const later = (task: () => void, delay = 0) => setTimeout(task, delay);
+
+function noFillError(): AdError {
+  const code = 'googleMobileAds/no-fill';
+  const message = 'Request could not be filled (the preview is set to no fill).';
+  return { code, domain: 'preview', message, toString: () => `AdError(code: ${code}, domain: preview, message: ${message})` };
+}
+
+let handlesMade = 0;
+
+class InterstitialHandle implements InterstitialAd {
+  readonly kind = 'interstitial';
+  readonly name = `PreviewInterstitialAd#${++handlesMade}`;
+  state: 'loading' | 'loaded' | 'showing' | 'shown' = 'loading';
+  released = false;
+  fullScreen: FullScreenCallbacks | null = null;
+  toString() {
+    return this.name;
+  }
+}
+
+class NativeHandle implements NativeAd {
+  readonly kind = 'native';
+  readonly name = `PreviewNativeAd#${++handlesMade}`;
+  loaded = false;
+  released = false;
+  private listeners = new Set<() => void>();
+  toString() {
+    return this.name;
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  showable = () => this.loaded && !this.released;
+  changed() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function showLayer(handle: InterstitialHandle) {
+  const layer = document.createElement('div');
+  layer.dataset.testid = 'preview-interstitial';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', 'Test ad');
+  layer.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:16px;background:linear-gradient(135deg,#0d47a1,#6a1b9a);color:#fff;' +
+    'font:16px system-ui,sans-serif;text-align:center;padding:24px;';
+  layer.innerHTML =
+    '<div style="background:#f19938;color:#fff;font-weight:bold;border-radius:4px;padding:2px 8px">Test ad</div>' +
+    '<div style="font-size:28px;font-weight:bold">Preview interstitial</div>' +
+    '<div style="max-width:420px;opacity:.85">The browser preview shows this in place of a Google Mobile Ads ' +
+    'interstitial. A device build shows a real ad here.</div>';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.dataset.testid = 'preview-interstitial-close';
+  close.textContent = 'Close ✕';
+  close.style.cssText = 'position:absolute;top:16px;right:16px;font:inherit;padding:8px 14px;border:0;border-radius:18px;cursor:pointer';
+  close.addEventListener('click', () => {
+    layer.remove();
+    later(() => {
+      handle.state = 'shown';
+      if (!handle.released) handle.fullScreen?.onDismissed(handle);
+    });
+  });
+  layer.appendChild(close);
+  document.body.appendChild(layer);
+}
+
+export const adsService: AdsService = {
+  start: () => {},
+  loadInterstitial: (_adUnitId, _request, callbacks) => {
+    const handle = new InterstitialHandle();
+    later(() => {
+      if (noFill) {
+        handle.released = true;
+        callbacks.onFailed(noFillError());
+      } else {
+        handle.state = 'loaded';
+        callbacks.onLoaded(handle);
+      }
+    }, loadDelayMs);
+  },
+  setImmersiveMode: () => {},
+  setFullScreenCallbacks: (ad, callbacks) => {
+    (ad as InterstitialHandle).fullScreen = callbacks;
+  },
+  show: (ad) => {
+    const handle = ad as InterstitialHandle;
+    if (handle.released || handle.state !== 'loaded') return;
+    handle.state = 'showing';
+    showLayer(handle);
+  },
+  loadNative: (_adUnitId, _request, _templateStyle, callbacks) => {
+    const handle = new NativeHandle();
+    later(() => {
+      if (handle.released) return;
+      if (noFill) {
+        callbacks.onFailed(handle, noFillError());
+        return;
+      }
+      handle.loaded = true;
+      handle.changed();
+      callbacks.onLoaded(handle);
+    }, loadDelayMs);
+    return handle;
+  },
+  release: (ad) => {
+    const handle = ad as InterstitialHandle | NativeHandle;
+    handle.released = true;
+    if (handle instanceof NativeHandle) handle.changed();
+  },
+};
+
+const icon =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="8" fill="#0b1026"/>' +
+      '<path d="M24 8l4.7 10 10.8 1.2-8 7.3 2.2 10.7L24 31.8l-9.7 5.4 2.2-10.7-8-7.3L19.3 18z" fill="#ffd54f"/></svg>',
+  );
+
+const previewParts: TemplateParts = {
+  Asset: ({ children }) => children,
+  Media: ({ style }) => (
+    <View style={[style, styles.media]} testID="native-ad-media">
+      <Text style={styles.mediaLabel}>Test creative</Text>
+    </View>
+  ),
+};
+
+export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle }) => {
+  const handle = ad as NativeHandle;
+  const showable = useSyncExternalStore(handle.subscribe, handle.showable);
+  if (!showable) return null;
+  return (
+    <View style={styles.fill} testID="native-ad-view">
+      <MediumTemplate
+        templateStyle={templateStyle}
+        parts={previewParts}
+        assets={{
+          headline: 'Test ad: Star Catcher Deluxe',
+          body: 'A sample native ad from the browser preview. Devices show a Google Mobile Ads native ad here.',
+          callToAction: 'Install',
+          advertiser: 'Preview Ads',
+          starRating: 4.5,
+          iconUrl: icon,
+        }}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  media: { backgroundColor: '#3949ab', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  mediaLabel: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+});
