@@ -1,5 +1,6 @@
 // The whole flow in the browser preview: menu, PLAY, the demo game inside the game screen, back
-// by the browser's back button and by Escape, and a new menu each time.
+// by the browser's back button and by Escape, and a new menu each time. Ads are set to no fill
+// here, so PLAY and back go straight through; ads.test.mjs covers the ads.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -7,7 +8,7 @@ import { startApp } from './harness.mjs';
 
 let app;
 before(async () => {
-  app = await startApp();
+  app = await startApp({ build: 'no-fill' });
 });
 after(async () => {
   await app?.close();
@@ -62,6 +63,18 @@ test('PLAY opens the demo game in landscape; the browser back button returns to 
   // Back never stepped out of the preview's page.
   assert.equal(new URL(page.url()).origin, app.server.url);
   assert.ok((await page.evaluate(() => history.length)) <= historyLength);
+});
+
+test('with no ad filled, neither PLAY nor back shows an interstitial', async () => {
+  const { page } = app;
+  // Give every ad load time to fail.
+  await page.waitForTimeout(1000);
+  await playAndWaitForGame(page);
+  await page.waitForTimeout(1000);
+  await page.goBack();
+  await menuIsUp(page);
+  assert.equal(await page.getByTestId('preview-interstitial').count(), 0);
+  assert.equal(await page.getByTestId('native-ad-placeholder').count(), 1);
 });
 
 test('Escape is the back action too, also after the player clicked into the game', async () => {

@@ -9,9 +9,14 @@ const defaults = {
   EXPO_PUBLIC_GAME_URL: '',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
   EXPO_PUBLIC_MORE_GAMES_URL: '',
+  EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '',
 };
 
-export const builds = [{ name: 'default', dir: path.join(root, 'dist', 'e2e-default'), env: { ...defaults } }];
+export const builds = [
+  { name: 'default', dir: path.join(root, 'dist', 'e2e-default'), env: { ...defaults } },
+  // Every ad load fails: the flow without any ad.
+  { name: 'no-fill', dir: path.join(root, 'dist', 'e2e-no-fill'), env: { ...defaults, EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' } },
+];
 
 export function buildDir(name) {
   const build = builds.find((candidate) => candidate.name === name);

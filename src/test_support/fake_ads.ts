@@ -18,6 +18,8 @@ export class FakeInterstitial implements InterstitialAd {
   fullScreen: FullScreenCallbacks | null = null;
   immersive = false;
   shown = false;
+  /** Set once the show has ended, by a dismissal or a failure to show. */
+  ended = false;
   constructor(readonly id: number) {}
   toString() {
     return `FakeInterstitial#${this.id}`;
@@ -122,11 +124,18 @@ export class FakeAds implements AdsService {
 
   /** The player closes a shown interstitial. */
   dismiss(ad: FakeInterstitial) {
+    ad.ended = true;
     if (!this.released.has(ad)) ad.fullScreen?.onDismissed(ad);
   }
 
   failToShow(ad: FakeInterstitial) {
+    ad.ended = true;
     if (!this.released.has(ad)) ad.fullScreen?.onFailedToShow(ad, fakeError('The ad could not be shown.'));
+  }
+
+  /** Shown interstitials whose show has not ended yet. */
+  onScreen(): FakeInterstitial[] {
+    return [...this.handedOut].filter((ad): ad is FakeInterstitial => ad instanceof FakeInterstitial && ad.shown && !ad.ended);
   }
 
   pendingOf(kind: PendingLoad['kind']) {

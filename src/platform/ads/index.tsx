@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import mobileAds, {
   AdEventType,
   InterstitialAd as GoogleInterstitialAd,
@@ -22,20 +22,24 @@ import type {
   NativeAdViewComponent,
 } from './types';
 
-type ErrorLike = { code?: unknown; message?: unknown; responseInfo?: unknown; phase?: unknown };
+type ErrorLike = { code?: unknown; message?: unknown; responseInfo?: unknown; userInfo?: { code?: unknown; message?: unknown } };
 
+const text = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback);
+
+// The SDK's errors carry the native code and message in userInfo, and prefix both for display.
 function adErrorOf(error: unknown): AdError {
   const source = (typeof error === 'object' && error !== null ? error : { message: String(error) }) as ErrorLike;
-  const code = typeof source.code === 'string' ? source.code : 'googleMobileAds/unknown';
-  const message = typeof source.message === 'string' ? source.message : String(error);
+  const code = text(source.userInfo?.code, text(source.code, 'unknown'));
+  const message = text(source.userInfo?.message, text(source.message, String(error)));
+  const domain = Platform.OS === 'ios' ? 'com.google.admob' : 'com.google.android.gms.ads';
   const { responseInfo } = source;
   return {
     code,
-    domain: 'com.google.android.gms.ads',
+    domain,
     message,
     responseInfo,
     toString: () =>
-      `AdError(code: ${code}, domain: ${code.split('/')[0]}, message: ${message}, responseInfo: ${JSON.stringify(responseInfo ?? null)})`,
+      `AdError(code: ${code}, domain: ${domain}, message: ${message}, responseInfo: ${JSON.stringify(responseInfo ?? null)})`,
   };
 }
 

@@ -57,7 +57,7 @@ function showLayer(handle: InterstitialHandle) {
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', 'Test ad');
   layer.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+    'position:absolute;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
     'justify-content:center;gap:16px;background:linear-gradient(135deg,#0d47a1,#6a1b9a);color:#fff;' +
     'font:16px system-ui,sans-serif;text-align:center;padding:24px;';
   layer.innerHTML =
@@ -78,7 +78,8 @@ function showLayer(handle: InterstitialHandle) {
     });
   });
   layer.appendChild(close);
-  document.body.appendChild(layer);
+  // Inside the app's root, so that it covers the preview's phone frame like a real ad covers the screen.
+  (document.getElementById('root') ?? document.body).appendChild(layer);
 }
 
 export const adsService: AdsService = {
@@ -127,8 +128,8 @@ export const adsService: AdsService = {
 };
 
 const icon =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
+  'data:image/svg+xml;base64,' +
+  btoa(
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="8" fill="#0b1026"/>' +
       '<path d="M24 8l4.7 10 10.8 1.2-8 7.3 2.2 10.7L24 31.8l-9.7 5.4 2.2-10.7-8-7.3L19.3 18z" fill="#ffd54f"/></svg>',
   );

@@ -1,0 +1,64 @@
+// Ads in the browser preview, served by its stand-in ad service: the native panel, the menu's
+// interstitial on PLAY and the game's own on back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startApp } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+const interstitial = (page) => page.getByTestId('preview-interstitial');
+
+test('the panel shows its placeholder, then the test ad at 400 by 400', async () => {
+  const { page } = app;
+  await page.goto(app.server.url);
+  await page.getByTestId('play-button').waitFor();
+  const placeholder = await page.getByTestId('native-ad-panel').boundingBox();
+  assert.deepEqual([placeholder.width, placeholder.height], [320, 400]);
+  const playBefore = await page.getByTestId('play-button').boundingBox();
+
+  await page.getByTestId('native-ad-view').waitFor();
+  const panel = await page.getByTestId('native-ad-panel').boundingBox();
+  assert.deepEqual([panel.width, panel.height], [400, 400]);
+  assert.ok(await page.getByText('Test ad: Star Catcher Deluxe').isVisible());
+  assert.ok(await page.getByText('Ad', { exact: true }).isVisible());
+  // The panel is 400 high either way: nothing below it moves.
+  assert.deepEqual(await page.getByTestId('play-button').boundingBox(), playBefore);
+  await app.screenshot('menu-with-native-ad');
+});
+
+test('PLAY shows the interstitial over the game; closing it shows the game', async () => {
+  const { page } = app;
+  await page.getByTestId('play-button').click();
+  await interstitial(page).waitFor();
+  await page.getByTestId('game-web-view').waitFor({ state: 'attached' });
+  await app.screenshot('interstitial-over-game');
+
+  await page.getByTestId('preview-interstitial-close').click();
+  assert.equal(await interstitial(page).count(), 0);
+  await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
+});
+
+test("back shows the game's interstitial over a new menu", async () => {
+  const { page } = app;
+  // The game's own ad loads after a short delay.
+  await page.waitForTimeout(1000);
+  await page.goBack();
+  await interstitial(page).waitFor();
+  await page.getByTestId('play-button').waitFor({ state: 'attached' });
+  assert.equal(await page.getByTestId('game-web-view').count(), 0);
+
+  await page.getByTestId('preview-interstitial-close').click();
+  assert.equal(await interstitial(page).count(), 0);
+  await page.getByTestId('play-button').click({ trial: true });
+});
+
+test('no console errors and no uncaught page errors along the way', () => {
+  assert.deepEqual(app.problems, []);
+});
