@@ -1,24 +1,44 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { isAllowedNavigation } from './navigation_policy';
+import { flattenWebViewOptions } from './options';
+import { compileRules, type CompiledRules } from './rules';
 import type { GameWebViewComponent } from './types';
 
 const swallowNewWindow = () => {};
-const decideNavigation = (request: WebViewNavigation) => isAllowedNavigation(request.url);
 
-export const GameWebView: GameWebViewComponent = ({ initialUrl }) => {
-  // The web view loads its request once, when it is created; later renders hand it the same object.
-  const [source] = useState(() => ({ uri: initialUrl }));
+// iOS reports every navigation with its frame; Android reports only some, without a frame, and
+// never the first load.
+function navigationDecider(rules: CompiledRules) {
+  return (request: WebViewNavigation & { isTopFrame?: boolean }) => {
+    if (!isAllowedNavigation(request.url)) return false;
+    if (!rules) return true;
+    const resourceType = request.isTopFrame === false ? 'child-document' : 'top-document';
+    return !rules.list.match({ url: request.url, documentUrl: request.mainDocumentURL, resourceType }).block;
+  };
+}
+
+export const GameWebView: GameWebViewComponent = ({ initialUrl, options }) => {
+  // The web view loads its request and reads its options once, when it is created; later renders
+  // hand it the same objects.
+  const [setup] = useState(() => {
+    const rules = compileRules(flattenWebViewOptions(options, Platform.OS));
+    return { source: { uri: initialUrl }, rules, decide: navigationDecider(rules) };
+  });
   return (
     <WebView
-      source={source}
+      source={setup.source}
+      // The guard enforces the rules on what the page's own code loads, in every frame iOS lets it
+      // reach; Android runs it in the main frame only, as the page starts.
+      injectedJavaScriptBeforeContentLoaded={setup.rules?.guard}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       style={styles.fill}
       // Let every origin through the library's own filter, which would hand refused addresses to
       // another app, and decide here instead.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={decideNavigation}
+      onShouldStartLoadWithRequest={setup.decide}
       // Window support stays on (turning it off reopens an old Android web view flaw); a request
       // for a new window is reported here and dropped, so ads cannot open pages on top of the game.
       onOpenWindow={swallowNewWindow}

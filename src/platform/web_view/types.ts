@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 
-import type { ContentRule } from '../../content_blocking/rule_types';
+import type { ContentBlocker } from '../../content_blocking/content_blocker';
 
 /**
  * The web view's initial options, in three groups. The game sets only the content-blocking rules;
  * every other option stays at the web view's default.
  */
 export type WebViewOptions = {
-  crossPlatform: { contentBlockers: ContentRule[] };
+  crossPlatform: { contentBlockers: ContentBlocker[] };
   android: Record<string, never>;
   ios: Record<string, never>;
 };

@@ -1,0 +1,7 @@
+// Content-blocking rules in WebKit's JSON format: validated and compiled once, then asked per load.
+// Pure TypeScript: no React, no SDK.
+export { ContentRuleError, parseContentRules } from './parse';
+export type { ContentRuleProblem } from './parse';
+export { guardScript } from './guard_script';
+export type { ContentRuleList, LoadRequest, MatchResult, RequestResourceType } from './rule_list';
+export type { ContentRule } from './rule_types';
