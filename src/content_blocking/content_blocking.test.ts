@@ -1,0 +1,265 @@
+import { ContentRuleError, parseContentRules, type RequestResourceType } from '.';
+import { adUrlFilters } from '../game_constants';
+import { createGameRecord } from '../pages/game_record';
+import { flattenWebViewOptions } from '../platform/web_view/options';
+import { checkUrlFilter } from './url_filter';
+
+type Rule = { trigger: Record<string, unknown>; action: Record<string, unknown> };
+const block = (urlFilter: string, trigger: Record<string, unknown> = {}): Rule => ({
+  trigger: { 'url-filter': urlFilter, ...trigger },
+  action: { type: 'block' },
+});
+
+const appRules = flattenWebViewOptions(createGameRecord().webViewOptions, 'android').contentBlockers;
+const seventh = [block(adUrlFilters[6]!)];
+const twelfth = [block(adUrlFilters[11]!)];
+
+type Case = {
+  case: string;
+  rules: unknown[];
+  url: string;
+  documentUrl?: string;
+  resourceType?: RequestResourceType;
+  expected: Partial<{ block: boolean; blockCookies: boolean; makeHttps: boolean; selectors: string[] }>;
+};
+
+describe('deciding loads', () => {
+  it.each<Case>([
+    { case: 'an ad script of a listed host', rules: appRules, url: 'https://securepubads.g.doubleclick.net/tag/js/gpt.js', expected: { block: true } },
+    { case: 'the game itself', rules: appRules, url: 'https://games.example.com/index.html', expected: { block: false } },
+    { case: 'a listed host in capitals', rules: appRules, url: 'HTTPS://WWW.GOOGLE-ANALYTICS.COM/analytics.js', expected: { block: true } },
+    { case: 'letter case in the path, ignored', rules: [block('/ads/banner')], url: 'https://cdn.example/ADS/Banner.png', expected: { block: true } },
+    {
+      case: 'letter case in the path, respected when asked',
+      rules: [block('/ads/banner', { 'url-filter-is-case-sensitive': true })],
+      url: 'https://cdn.example/ADS/Banner.png',
+      expected: { block: false },
+    },
+    { case: 'a dot of a pattern stands for any character', rules: appRules, url: 'https://xdoubleclickynet/x', expected: { block: true } },
+    { case: 'the host alone, the scheme\'s "/" taking the leading dot', rules: appRules, url: 'https://doubleclick.net/', expected: { block: true } },
+    { case: 'a host followed by a port instead of "/"', rules: appRules, url: 'https://doubleclick.net:8080/x', expected: { block: false } },
+    { case: 'a listed host in the query of another URL', rules: appRules, url: 'https://example.com/?u=https://doubleclick.net/', expected: { block: true } },
+    { case: 'the seventh pattern: its host with "/" right after', rules: seventh, url: 'https://adservice.google/ddm', expected: { block: true } },
+    { case: 'the seventh pattern: not under another suffix', rules: seventh, url: 'https://adservice.google.com/ddm', expected: { block: false } },
+    { case: 'the twelfth pattern: under .com', rules: twelfth, url: 'https://adservice.google.com/ddm', expected: { block: true } },
+    { case: 'the twelfth pattern: under .co.uk', rules: twelfth, url: 'https://adservice.google.co.uk/ddm/fls', expected: { block: true } },
+    { case: 'a data: URL never matches', rules: appRules, url: 'data:text/html,https://doubleclick.net/', expected: { block: false } },
+    { case: 'an address that does not parse', rules: [block('.*')], url: 'not a url', expected: { block: false } },
+    {
+      case: 'a resource type that is listed',
+      rules: [block('tracker', { 'resource-type': ['script'] })],
+      url: 'https://cdn.example/tracker.js',
+      resourceType: 'script',
+      expected: { block: true },
+    },
+    {
+      case: 'a resource type that is not listed',
+      rules: [block('tracker', { 'resource-type': ['script'] })],
+      url: 'https://cdn.example/tracker.png',
+      resourceType: 'image',
+      expected: { block: false },
+    },
+    {
+      case: '"document" covers frames',
+      rules: [block('frame', { 'resource-type': ['document'] })],
+      url: 'https://ads.example/frame.html',
+      resourceType: 'child-document',
+      expected: { block: true },
+    },
+    {
+      case: '"raw" covers fetch',
+      rules: [block('api', { 'resource-type': ['raw'] })],
+      url: 'https://ads.example/api',
+      resourceType: 'fetch',
+      expected: { block: true },
+    },
+    {
+      case: 'third-party only: a load of the page\'s own site',
+      rules: [block('cdn', { 'load-type': ['third-party'] })],
+      url: 'https://cdn.game.co.uk/x.js',
+      documentUrl: 'https://www.game.co.uk/',
+      expected: { block: false },
+    },
+    {
+      case: 'third-party only: a load of another site',
+      rules: [block('cdn', { 'load-type': ['third-party'] })],
+      url: 'https://cdn.tracker.example/x.js',
+      documentUrl: 'https://www.game.co.uk/',
+      expected: { block: true },
+    },
+    {
+      case: 'if-domain with "*" takes subdomains',
+      rules: [block('pixel', { 'if-domain': ['*game.com'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://play.game.com/',
+      expected: { block: true },
+    },
+    {
+      case: 'if-domain without "*" is exact',
+      rules: [block('pixel', { 'if-domain': ['game.com'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://play.game.com/',
+      expected: { block: false },
+    },
+    {
+      case: 'if-domain is read from the main document, not the load',
+      rules: [block('pixel', { 'if-domain': ['t.example'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://game.com/',
+      expected: { block: false },
+    },
+    {
+      case: 'unless-domain spares its pages',
+      rules: [block('pixel', { 'unless-domain': ['game.com'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://game.com/',
+      expected: { block: false },
+    },
+    {
+      case: 'if-top-url against the main document',
+      rules: [block('pixel', { 'if-top-url': ['^https://game\\.com/level'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://game.com/level/2',
+      expected: { block: true },
+    },
+    {
+      case: 'unless-top-url',
+      rules: [block('pixel', { 'unless-top-url': ['game\\.com'] })],
+      url: 'https://t.example/pixel',
+      documentUrl: 'https://game.com/',
+      expected: { block: false },
+    },
+    {
+      case: 'ignore-previous-rules cancels earlier matches',
+      rules: [block('ads'), { trigger: { 'url-filter': 'ads', 'if-domain': ['game.com'] }, action: { type: 'ignore-previous-rules' } }],
+      url: 'https://cdn.example/ads.js',
+      documentUrl: 'https://game.com/',
+      expected: { block: false },
+    },
+    {
+      case: 'a rule after ignore-previous-rules still applies',
+      rules: [block('ads'), { trigger: { 'url-filter': 'ads' }, action: { type: 'ignore-previous-rules' } }, block('ads\\.js')],
+      url: 'https://cdn.example/ads.js',
+      expected: { block: true },
+    },
+    {
+      case: 'every matching action applies',
+      rules: [
+        { trigger: { 'url-filter': 'game\\.example' }, action: { type: 'css-display-none', selector: '.promo' } },
+        { trigger: { 'url-filter': 'game\\.example' }, action: { type: 'block-cookies' } },
+        { trigger: { 'url-filter': '^http:' }, action: { type: 'make-https' } },
+      ],
+      url: 'http://game.example/',
+      expected: { block: false, blockCookies: true, makeHttps: true, selectors: ['.promo'] },
+    },
+    {
+      case: 'make-https leaves a load on another port',
+      rules: [{ trigger: { 'url-filter': '^http:' }, action: { type: 'make-https' } }],
+      url: 'http://game.example:8080/',
+      expected: { makeHttps: false },
+    },
+  ])('$case', ({ rules, url, documentUrl, resourceType, expected }) => {
+    const list = parseContentRules(rules);
+    const request = { url, documentUrl, resourceType };
+    expect(list.match(request)).toMatchObject(expected);
+    expect(list.match(request)).toEqual(list.matchByScan(request));
+  });
+
+  it("turns the app's hiding rule into one page-wide style sheet", () => {
+    const list = parseContentRules(JSON.stringify(appRules));
+    expect(list.styleSheet).toBe('.banner, .banners, .ads, .ad, .advert { display: none !important; }');
+    expect(list.rules).toHaveLength(20);
+    expect(list.match({ url: 'https://games.example.com/' }).selectors).toEqual([]);
+  });
+
+  it('decides exactly as a plain scan does over a large list', () => {
+    const hosts = Array.from({ length: 3000 }, (_, n) => `ads${n}.tracker${n % 97}.example`);
+    const rules = hosts.map((host, n) => block(n % 3 === 0 ? `.*.${host}/.*` : n % 3 === 1 ? `^https?://${host.replace(/\./g, '\\.')}/` : `/${host.split('.')[0]}/[a-z]+\\.js`));
+    const list = parseContentRules(rules);
+    const urls = [
+      ...hosts.slice(0, 300).map((host) => `https://${host}/pixel.gif`),
+      ...hosts.slice(0, 300).map((host) => `https://cdn.example/${host.split('.')[0]}/tag.js`),
+      'https://games.example.com/index.html',
+      'https://ADS7.TRACKER7.EXAMPLE/x',
+    ];
+    for (const url of urls) expect(list.match({ url })).toEqual(list.matchByScan({ url }));
+    expect(urls.filter((url) => list.match({ url }).block).length).toBeGreaterThan(300);
+  });
+});
+
+describe('validating rule lists', () => {
+  it.each<[string, unknown, string]>([
+    ['a disjunction', block('ads|tracker'), 'Invalid or unsupported regular expression.'],
+    ['a repetition count', block('a{2}'), 'Invalid or unsupported regular expression.'],
+    ['a digit class', block('ad\\d'), 'Invalid or unsupported regular expression.'],
+    ['a built-in class inside brackets', block('[\\w]'), 'Invalid or unsupported regular expression.'],
+    ['a word boundary', block('\\bads'), 'Invalid or unsupported regular expression.'],
+    ['a lookahead', block('ads(?=\\.js)'), 'Invalid or unsupported regular expression.'],
+    ['a back-reference', block('(a)\\1'), 'Invalid or unsupported regular expression.'],
+    ['"^" not first', block('a^b'), 'Invalid or unsupported regular expression.'],
+    ['"$" not last', block('a$b'), 'Invalid or unsupported regular expression.'],
+    ['a non-ASCII character', block('pubé'), 'Invalid or unsupported regular expression.'],
+    ['an unbalanced group', block('(ads'), 'Invalid or unsupported regular expression.'],
+    ['a quantifier with nothing to repeat', block('+ads'), 'Invalid or unsupported regular expression.'],
+    ['a hiding rule without a selector', { trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none' } }, 'Invalid css-display-none action type. Requires a selector.'],
+    ['resource types that are not a list', block('ads', { 'resource-type': 'script' }), 'Invalid trigger flags array.'],
+    ['an unknown resource type', block('ads', { 'resource-type': ['scripts'] }), 'Invalid string in the trigger flags array.'],
+    ['an unknown load type', block('ads', { 'load-type': ['cross-site'] }), 'Invalid string in the trigger flags array.'],
+    ['no url-filter', { trigger: {}, action: { type: 'block' } }, 'Invalid url-filter object.'],
+    ['an empty url-filter', block(''), 'Invalid url-filter object.'],
+    ['no trigger', { action: { type: 'block' } }, 'Invalid trigger object.'],
+    ['no action', { trigger: { 'url-filter': 'ads' } }, 'Invalid action object.'],
+    ['an unknown action', { trigger: { 'url-filter': 'ads' }, action: { type: 'hide' } }, 'Invalid action type.'],
+    ['a domain in capitals', block('ads', { 'if-domain': ['Game.com'] }), 'Domains must be lower case ASCII. Use punycode to encode non-ASCII characters.'],
+    ['an empty domain list', block('ads', { 'if-domain': [] }), 'Invalid list of if-domain, unless-domain, if-top-url, or unless-top-url conditions.'],
+    [
+      'two conditions on one trigger',
+      block('ads', { 'if-domain': ['a.com'], 'unless-top-url': ['b'] }),
+      'A trigger cannot have more than one condition (if-domain, unless-domain, if-top-url, or unless-top-url)',
+    ],
+    ['an unsupported if-top-url', block('ads', { 'if-top-url': ['a|b'] }), 'Invalid or unsupported regular expression.'],
+    ['a rule that is not an object', 42, 'Invalid rule.'],
+  ])('refuses %s', (_case, rule, message) => {
+    expect(() => parseContentRules([block('fine'), rule])).toThrow(ContentRuleError);
+    try {
+      parseContentRules([block('fine'), rule]);
+    } catch (error) {
+      expect((error as ContentRuleError).problems).toEqual([{ index: 1, message }]);
+    }
+  });
+
+  it.each(['a{0,1}b', 'a{1,}', 'a{0,}', '[a-z]+\\.js', '[^/]*', '(?:ab)*c', '^https?://ads\\.', 'ads$', '.*?ads', '\\x41\\u0042', 'a{b', '[]]'])(
+    'accepts %s',
+    (pattern) => {
+      expect(checkUrlFilter(pattern)).toMatchObject({ ok: true });
+      expect(() => parseContentRules([block(pattern)])).not.toThrow();
+    },
+  );
+
+  it('reports every invalid rule of a list, each with its index', () => {
+    const rules = [block('ok'), block('a|b'), block('fine'), { trigger: { 'url-filter': 'x' }, action: { type: 'css-display-none' } }];
+    expect(() => parseContentRules(rules)).toThrow(
+      'Rule list compilation failed: rule 1: Invalid or unsupported regular expression.; rule 3: Invalid css-display-none action type. Requires a selector.',
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    ['text that is not JSON', '[{"trigger":', 'Failed to parse the JSON String.'],
+    ['an object at the top', '{}', 'Invalid input, the top level structure is not an array.'],
+    ['an empty list', '[]', 'Empty extension.'],
+    ['more than 150,000 rules', Array.from({ length: 150_001 }, () => block('x')), 'Too many rules in JSON array.'],
+  ])('refuses %s as a whole', (_case, input, message) => {
+    try {
+      parseContentRules(input);
+      throw new Error('accepted');
+    } catch (error) {
+      expect((error as ContentRuleError).problems).toEqual([{ index: null, message }]);
+    }
+  });
+
+  it('treats a filter whose every term can match nothing as matching everything', () => {
+    expect(checkUrlFilter('.*')).toMatchObject({ ok: true, matchesEverything: true });
+    expect(checkUrlFilter('(ads)?')).toMatchObject({ ok: true, matchesEverything: true });
+    expect(checkUrlFilter('.*.doubleclick.net/.*')).toMatchObject({ ok: true, matchesEverything: false, fragments: ['doubleclick', 'net/'] });
+  });
+});
