@@ -95,13 +95,15 @@ if (selectors.length) {
   new MutationObserver(function () { if (!style.isConnected) place(); }).observe(d, { childList: true, subtree: true });
 }
 
-function fail(target, events, fields) {
+// Fails a load as the browser fails a blocked one: later, with the object's failure events. A
+// stand-in object has plain on-handlers, which its events do not call by themselves.
+function fail(target, events, fields, standIn) {
   Object.keys(fields).forEach(function (name) { Object.defineProperty(target, name, { value: fields[name], configurable: true }); });
   later(function () {
     events.forEach(function (type) {
       var event = new Event(type);
       target.dispatchEvent(event);
-      var handler = target['on' + type];
+      var handler = standIn && target['on' + type];
       if (typeof handler === 'function') handler.call(target, event);
     });
   }, 0);
@@ -114,7 +116,7 @@ function failedObject(Native, url, events, fields) {
     Object.defineProperty(target, name, { value: null, writable: true, configurable: true });
   });
   fields.url = String(url);
-  return fail(target, events, fields);
+  return fail(target, events, fields, true);
 }
 
 var nativeFetch = w.fetch;
