@@ -36,7 +36,7 @@ async function fileFor(root, pathname) {
   return null;
 }
 
-/** Starts serving `root`; resolves to { url, requests, close }. */
+/** Starts serving `root`; resolves to { url, port, requests, close }. */
 export async function serveStatic(root, { fallback = 'index.html', port = 0 } = {}) {
   const absoluteRoot = path.resolve(root);
   const requests = [];
@@ -50,10 +50,8 @@ export async function serveStatic(root, { fallback = 'index.html', port = 0 } = 
       response.end('not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    const headers = { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
