@@ -2,7 +2,7 @@
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
 import { ContentRuleList, type CompiledRule, type Condition, type RequestResourceType } from './rule_list';
 import type { ContentRuleAction, LoadType } from './rule_types';
-import { checkUrlFilter } from './url_filter';
+import { checkUrlFilter, searchableFilter } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -70,7 +70,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 function compileFilter(pattern: string, caseSensitive: boolean) {
   const check = checkUrlFilter(pattern);
   if (!check.ok) throw new RuleProblem(messages.regex);
-  return { filter: new RegExp(pattern, caseSensitive ? '' : 'i'), fragments: check.fragments, matchesEverything: check.matchesEverything };
+  return {
+    filter: new RegExp(searchableFilter(pattern), caseSensitive ? '' : 'i'),
+    fragments: check.fragments,
+    matchesEverything: check.matchesEverything,
+  };
 }
 
 function readFlags<T>(value: unknown, names: (name: string) => T | undefined): T[] | null {

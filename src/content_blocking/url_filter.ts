@@ -33,6 +33,26 @@ export function checkUrlFilter(pattern: string): UrlFilterCheck {
   }
 }
 
+/**
+ * The same filter in a form that is quick to search for. A filter is searched anywhere in the URL,
+ * so a leading ".*" adds nothing but backtracking (quadratic on long URLs), and so does a trailing
+ * ".*"; WebKit drops both too. Only for a pattern that `checkUrlFilter` accepted.
+ */
+export function searchableFilter(pattern: string): string {
+  let searchable = pattern;
+  if (!searchable.startsWith('^')) searchable = searchable.replace(/^(?:\.\*\??)+/, '');
+  // A trailing ".*" (not an escaped "\.*") may go, with a "$" after it.
+  const trailing = /(?:\.\*\??)+\$?$/.exec(searchable);
+  if (trailing && !isEscaped(searchable, trailing.index)) searchable = searchable.slice(0, trailing.index);
+  return searchable;
+}
+
+function isEscaped(pattern: string, at: number): boolean {
+  let backslashes = 0;
+  for (let index = at - 1; index >= 0 && pattern[index] === '\\'; index--) backslashes++;
+  return backslashes % 2 === 1;
+}
+
 /** Walks the pattern, refusing what WebKit refuses, and collects the required literal runs. */
 function scan(pattern: string): string[] {
   const fragments: string[] = [];

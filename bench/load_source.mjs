@@ -1,0 +1,29 @@
+// Loads the app's TypeScript modules into Node for the benchmark: each file under src/ is
+// transpiled to CommonJS on first require (types dropped, nothing checked), as Jest would.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import Module from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import ts from 'typescript';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+const extensions = Module._extensions;
+if (!extensions['.ts']) {
+  extensions['.ts'] = (module, filename) => {
+    const source = readFileSync(filename, 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      fileName: filename,
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+    });
+    module._compile(outputText, filename);
+  };
+}
+
+/** Requires a module of the app by its path under src/, without extension. */
+export function loadSource(relative) {
+  return require(path.join(root, 'src', relative + '.ts'));
+}
