@@ -1,8 +1,7 @@
 // Loads the app's TypeScript modules into Node for the benchmark: each file under src/ is
 // transpiled to CommonJS on first require (types dropped, nothing checked), as Jest would.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import Module from 'node:module';
+import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
