@@ -1,7 +1,8 @@
 // Generates the native Android project the way a device build does (expo prebuild works offline)
-// and checks what reaches the manifest, then checks that a bad setting stops the build.
+// and checks what reaches the manifest, that a bad setting stops the build, and that the app
+// bundles for a device.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -51,3 +52,19 @@ it('refuses a release with the sample ids', () => {
   expect(result.status).not.toBe(0);
   expect(result.stderr + result.stdout).toContain("EXPO_PUBLIC_ADS_APP_ID_ANDROID (not set): expected your own");
 }, 60_000);
+
+it('bundles the app for Android into Hermes bytecode', () => {
+  const output = mkdtempSync(path.join(tmpdir(), 'android-bundle-'));
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    });
+    expect(result.stderr + result.stdout).toMatch(/Android Bundled/);
+    expect(result.status).toBe(0);
+    expect(readdirSync(path.join(output, '_expo/static/js/android')).some((file) => file.endsWith('.hbc'))).toBe(true);
+  } finally {
+    rmSync(output, { recursive: true, force: true });
+  }
+}, 180_000);

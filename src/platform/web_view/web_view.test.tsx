@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { GameWebView } from '.';
+import { createGameRecord } from '../../pages/game_record';
 import { isAllowedNavigation } from './navigation_policy';
 import type { WebViewOptions } from './types';
 
@@ -40,6 +41,26 @@ describe('the game web view', () => {
     expect(props.onOpenWindow({ nativeEvent: { targetUrl: 'https://ads.example/' } })).toBeUndefined();
     expect(props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
     expect(props.onShouldStartLoadWithRequest({ url: 'https://game.example/level2' })).toBe(true);
+  });
+});
+
+describe("the game's content rules in the web view", () => {
+  it('installs the guard before the content, in every frame it may reach, and refuses blocked navigations', () => {
+    render(<GameWebView initialUrl="https://game.example/" options={createGameRecord().webViewOptions} />);
+    const props = screen.getByTestId('native-web-view').props;
+
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__contentRuleGuard');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('.banner, .banners, .ads, .ad, .advert');
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    const decide = props.onShouldStartLoadWithRequest;
+    expect(decide({ url: 'https://game.example/level2', isTopFrame: true })).toBe(true);
+    expect(decide({ url: 'https://tpc.googlesyndication.com/safeframe/1-0-40/html/container.html', isTopFrame: false })).toBe(false);
+    expect(decide({ url: 'https://ad.doubleclick.net/clk', isTopFrame: true })).toBe(false);
+  });
+
+  it('runs without a guard when there are no rules', () => {
+    render(<GameWebView initialUrl="https://game.example/" options={options} />);
+    expect(screen.getByTestId('native-web-view').props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 });
 
