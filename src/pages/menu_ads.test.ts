@@ -141,30 +141,17 @@ describe('disposal', () => {
   });
 
   // Ads that arrive for a menu that is gone are freed at once, and nothing new is requested.
+  const play = (ads: FakeAds, record: MenuRecord) => {
+    const ad = ads.succeed('interstitial') as FakeInterstitial;
+    showInterstitialAd(record, ads);
+    return ad;
+  };
   type LateCase = { case: string; beforeDisposal: (ads: FakeAds, record: MenuRecord) => FakeInterstitial | null; late: (ads: FakeAds, shown: FakeInterstitial | null) => void; releases: number };
   it.each<LateCase>([
     { case: 'an interstitial that loads late', beforeDisposal: () => null, late: (ads) => void ads.succeed('interstitial'), releases: 1 },
     { case: 'a load that fails late', beforeDisposal: () => null, late: (ads) => ads.fail('interstitial'), releases: 0 },
-    {
-      case: 'the dismissal of the ad PLAY showed',
-      beforeDisposal: (ads, record) => {
-        const ad = ads.succeed('interstitial') as FakeInterstitial;
-        showInterstitialAd(record, ads);
-        return ad;
-      },
-      late: (ads, shown) => ads.dismiss(shown!),
-      releases: 1,
-    },
-    {
-      case: 'the failed show of the ad PLAY showed',
-      beforeDisposal: (ads, record) => {
-        const ad = ads.succeed('interstitial') as FakeInterstitial;
-        showInterstitialAd(record, ads);
-        return ad;
-      },
-      late: (ads, shown) => ads.failToShow(shown!),
-      releases: 1,
-    },
+    { case: 'the dismissal of the ad PLAY showed', beforeDisposal: play, late: (ads, shown) => ads.dismiss(shown!), releases: 1 },
+    { case: 'the failed show of the ad PLAY showed', beforeDisposal: play, late: (ads, shown) => ads.failToShow(shown!), releases: 1 },
   ])('$case is released and starts no new load', ({ beforeDisposal, late, releases }) => {
     const { ads, record } = createdMenu();
     const shown = beforeDisposal(ads, record);
