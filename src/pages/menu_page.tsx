@@ -84,6 +84,8 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
         <View style={styles.gap} />
         {mbutton(play)}
         <View style={styles.gap} />
+        {/* Neither link waits for its page or catches a failure to open it: the failure goes to
+            the runtime's report of unhandled errors, and the menu stays as it is. */}
         <View testID="link-row" style={styles.linkRow}>
           <LinkButton label="Privacy Policy" testID="privacy-policy-link" onPress={() => void openUrl(privacyPolicyUrl)} />
           <LinkButton label="(ad) More Games" testID="more-games-link" onPress={() => void openUrl(moreGamesUrl)} />
