@@ -111,6 +111,29 @@ describe('interstitials', () => {
     expect(events).toEqual(['loaded', 'failed to show null-activity']);
   });
 
+  it.each([
+    ['an error', { type: 'error', error: { code: 'googleMobileAds/no-fill', message: 'No fill.' } }],
+    ['a close', { type: 'closed' }],
+  ])('loads again after %s, as a new request', (_case, ending) => {
+    const load = interstitialModule().interstitialLoad!;
+    load.mockClear();
+    const first = loadOne();
+    if (ending.type === 'closed') {
+      first.emit({ type: 'loaded' });
+      first.attach(first.loaded());
+      interstitialModule().interstitialShow!.mockResolvedValue(undefined);
+      adsService.show(first.loaded());
+    }
+    first.emit(ending as AdEventBody);
+    expect(first.events.at(-1)).toMatch(ending.type === 'closed' ? 'dismissed' : 'failed No fill.');
+
+    const second = loadOne();
+    second.emit({ type: 'loaded' });
+    expect(second.events).toEqual(['loaded']);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load.mock.calls[1]![0]).not.toBe(load.mock.calls[0]![0]);
+  });
+
   it('lets an ad released on screen finish, then frees it without reporting', () => {
     const { emit, events, attach, loaded } = loadOne();
     emit({ type: 'loaded' });
