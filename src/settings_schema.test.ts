@@ -20,6 +20,17 @@ const ownIds: RawSettings = {
   moreGamesUrl: 'https://play.google.com/store/apps/dev?id=123',
 };
 
+// Every identifier a release must bring of its own, in the order problems are reported.
+const idVariables = [
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID',
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
+  'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
+  'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
+  'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
+  'EXPO_PUBLIC_ADS_APP_ID_IOS',
+  'EXPO_PUBLIC_PUSH_APP_ID',
+];
+
 describe('validateSettings', () => {
   it.each<[string, RawSettings, boolean, string[]]>([
     ['nothing set, development: the defaults serve', {}, false, []],
@@ -45,15 +56,7 @@ describe('validateSettings', () => {
       'release with Google sample ids and the placeholder push id',
       { ...ownIds, ...googleSampleIds, pushAppId: placeholderPushAppId },
       true,
-      [
-        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID',
-        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
-        'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
-        'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
-        'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
-        'EXPO_PUBLIC_ADS_APP_ID_IOS',
-        'EXPO_PUBLIC_PUSH_APP_ID',
-      ],
+      idVariables,
     ],
     [
       'release with nothing set',
@@ -63,13 +66,7 @@ describe('validateSettings', () => {
         'EXPO_PUBLIC_GAME_URL',
         'EXPO_PUBLIC_PRIVACY_POLICY_URL',
         'EXPO_PUBLIC_MORE_GAMES_URL',
-        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID',
-        'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
-        'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
-        'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
-        'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
-        'EXPO_PUBLIC_ADS_APP_ID_IOS',
-        'EXPO_PUBLIC_PUSH_APP_ID',
+        ...idVariables,
       ],
     ],
   ])('%s', (_case, raw, release, variables) => {

@@ -48,8 +48,7 @@ const noMatch: MatchResult = Object.freeze({ block: false, blockCookies: false, 
 const commonGrams = new Set(['http', 'ttp:', 'ttps', 'tps:', 'tp:/', 'ps:/', 's://', 'p://', '://w', '//ww', 'www.', '.com', 'com/', '.net', '.org', 'html']);
 const gramLength = 4;
 
-function hostOf(url: string | undefined): string | null {
-  if (!url) return null;
+function hostOf(url: string): string | null {
   try {
     return new URL(url).hostname.toLowerCase();
   } catch {
@@ -126,9 +125,9 @@ export class ContentRuleList {
 
   /** What applies to one load: every matching action after the last matching ignore-previous-rules. */
   match(request: LoadRequest): MatchResult {
-    const url = canonical(request.url);
-    if (url === null) return noMatch;
-    const lower = url.toLowerCase();
+    const parsed = canonical(request.url);
+    if (parsed === null) return noMatch;
+    const lower = parsed.href.toLowerCase();
     const seen = new Uint8Array(this.rules.length);
     const candidates: number[] = [...this.alwaysTested];
     for (const [length, map] of this.grams) {
@@ -143,18 +142,19 @@ export class ContentRuleList {
       }
     }
     candidates.sort((a, b) => a - b);
-    return this.decide(url, request, candidates);
+    return this.decide(parsed, request, candidates);
   }
 
   /** The same decision by testing every rule: a check of the index, for tests and benchmarks. */
   matchByScan(request: LoadRequest): MatchResult {
-    const url = canonical(request.url);
-    if (url === null) return noMatch;
-    return this.decide(url, request, this.rules.map((_, slot) => slot));
+    const parsed = canonical(request.url);
+    if (parsed === null) return noMatch;
+    return this.decide(parsed, request, this.rules.map((_, slot) => slot));
   }
 
-  private decide(url: string, request: LoadRequest, slots: number[]): MatchResult {
-    const context = new LoadContext(url, request);
+  private decide(parsed: URL, request: LoadRequest, slots: number[]): MatchResult {
+    const url = parsed.href;
+    const context = new LoadContext(parsed, request);
     const matched: CompiledRule[] = [];
     for (const slot of slots) {
       const rule = this.rules[slot]!;
@@ -167,42 +167,48 @@ export class ContentRuleList {
       if (action.type === 'ignore-previous-rules') break;
       if (action.type === 'block') result.block = true;
       else if (action.type === 'block-cookies') result.blockCookies = true;
-      else if (action.type === 'make-https') result.makeHttps = upgradable(url);
+      else if (action.type === 'make-https') result.makeHttps = upgradable(parsed);
       else if (action.type === 'css-display-none') result.selectors.unshift(action.selector);
     }
     return result;
   }
 }
 
-/** The URL as the web engine compares it: canonical, and never a data: URL. */
-function canonical(url: string): string | null {
+/** The URL as the web engine compares it, parsed once per load: canonical, and never a data: URL. */
+function canonical(url: string): URL | null {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'data:' ? null : parsed.href;
+    return parsed.protocol === 'data:' ? null : parsed;
   } catch {
     return null;
   }
 }
 
 /** make-https applies to http and ws loads on the default port only. */
-function upgradable(url: string): boolean {
-  const parsed = new URL(url);
+function upgradable(parsed: URL): boolean {
   return (parsed.protocol === 'http:' || parsed.protocol === 'ws:') && parsed.port === '';
 }
 
+/** What the conditions of a rule ask about one load; the main document is parsed only if asked. */
 class LoadContext {
-  private readonly host: string | null;
+  private readonly host: string;
   private readonly documentUrl: string;
-  private readonly documentHost: string | null;
   private readonly resourceType: RequestResourceType;
+  private parsedDocumentHost: string | null | undefined;
   private thirdParty: boolean | undefined;
 
-  constructor(url: string, request: LoadRequest) {
-    this.host = hostOf(url);
+  constructor(parsed: URL, request: LoadRequest) {
+    this.host = parsed.hostname.toLowerCase();
     this.resourceType = request.resourceType ?? 'other';
     // A top document is its own main document.
-    this.documentUrl = request.documentUrl && this.resourceType !== 'top-document' ? request.documentUrl : url;
-    this.documentHost = hostOf(this.documentUrl);
+    const ownDocument = !request.documentUrl || this.resourceType === 'top-document';
+    this.documentUrl = ownDocument ? parsed.href : request.documentUrl!;
+    if (ownDocument) this.parsedDocumentHost = this.host;
+  }
+
+  private get documentHost(): string | null {
+    if (this.parsedDocumentHost === undefined) this.parsedDocumentHost = hostOf(this.documentUrl);
+    return this.parsedDocumentHost;
   }
 
   meets(rule: CompiledRule): boolean {
@@ -222,7 +228,7 @@ class LoadContext {
   private isThirdParty(): boolean {
     if (this.thirdParty === undefined) {
       this.thirdParty =
-        this.host !== null && this.documentHost !== null && registrableDomain(this.host) !== registrableDomain(this.documentHost);
+        this.documentHost !== null && registrableDomain(this.host) !== registrableDomain(this.documentHost);
     }
     return this.thirdParty;
   }
