@@ -2,7 +2,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
-import { checkBuildOrExit } from './plugins/build_checks';
+import { buildEnvironment, checkBuildOrExit, platformsBuilt } from './plugins/build_checks';
 
 // Expo compiles this file but not the TypeScript files it imports, so the settings module, which
 // the app bundles too, goes through Expo's own loader.
@@ -16,17 +16,19 @@ const { googleSkAdNetworkIds } = loadModuleSync(
   path.join(__dirname, 'plugins', 'google_skadnetwork_ids.ts'),
 ) as typeof import('./plugins/google_skadnetwork_ids');
 
-const build = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+const environment = buildEnvironment();
+const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), environment);
 // The native projects serve debug and release builds alike, so only the production variant is
-// held to the store rules here; metro.config.js holds every release bundle to them.
-checkBuildOrExit({ release: build.appVariant === 'production', what: 'Invalid app settings' });
+// held to the store rules here, and only for the platforms being built; metro.config.js holds
+// every release bundle to them.
+checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(process.env), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
-  slug: process.env.APP_SLUG || 'web-game',
+  slug: environment.APP_SLUG || 'web-game',
   version: build.appVersion,
   ...(build.appIcon ? { icon: build.appIcon } : {}),
   // Each screen locks its own orientation: the menu portrait, the game landscape.

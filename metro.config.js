@@ -30,7 +30,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     const release = !options.dev && (options.platform === 'android' || options.platform === 'ios');
     checkBuildOrExit({
       release,
-      platform: options.platform,
+      platforms: [options.platform],
       what: release ? `Settings refused for a release bundle (${options.platform})` : 'Invalid app settings',
     });
     checked.add(key);

@@ -3,7 +3,7 @@
 // that a release bundle refuses sample values, and that every bundle carries its own settings.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ import { googleSkAdNetworkIds } from './google_skadnetwork_ids';
 const root = path.resolve(__dirname, '..');
 let project: string;
 
-function run(command: string, args: string[], cwd: string, environment: Record<string, string> = {}) {
+function run(command: string, args: string[], cwd: string, environment: Record<string, string | undefined> = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
@@ -51,7 +51,7 @@ const sampleAdIds = {
 beforeAll(() => {
   // A copy, so that the generated android/ and ios/ folders never land in the working tree.
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
-  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets', 'scripts', 'src/settings_schema.ts', 'src/content_blocking/public_suffix_list.dat']) {
+  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'src/settings_schema.ts', 'src/content_blocking/public_suffix_list.dat']) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -222,4 +222,52 @@ describe('bundling for Android', () => {
     expect(secondBundle).toContain('https://games.maker.test/second/index.html');
     expect(secondBundle).toContain('ca-app-pub-3940256099942544/1033173712');
   }, 240_000);
+});
+
+describe("a maker's .env, for Android only", () => {
+  const androidOnly = Object.entries(ownSettings).filter(([name]) => !name.endsWith('_IOS') && name !== 'APP_VARIANT' && name !== 'ALLOW_TEST_ADS');
+  // Only what the test sets reaches the shell; everything else comes from .env.
+  const unset = Object.fromEntries(Object.keys(ownSettings).map((name) => [name, undefined]));
+  const inShell = (environment: Record<string, string>) => ({ ...unset, ...environment });
+  const iosAdVariables = ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_ADS_APP_ID_IOS'];
+  const outputs: string[] = [];
+  const writeEnvFile = (extra: [string, string][]) =>
+    writeFileSync(path.join(project, '.env'), [...androidOnly, ...extra].map(([name, value]) => `${name}=${value}`).join('\n'));
+
+  // The smallest app that bundles: the settings are checked before any of it is read.
+  beforeAll(() => writeFileSync(path.join(project, 'index.ts'), 'export {};\n'));
+  afterAll(() => {
+    rmSync(path.join(project, '.env'), { force: true });
+    outputs.forEach((output) => rmSync(output, { recursive: true, force: true }));
+  });
+
+  it.each([
+    ['in the shell', inShell({ APP_VARIANT: 'production' }), false],
+    ['in .env', inShell({}), true],
+  ])('is read by a production Android export with APP_VARIANT %s', (_case, environment, variantInFile) => {
+    writeEnvFile(variantInFile ? [['APP_VARIANT', 'production']] : []);
+    const directory = mkdtempSync(path.join(tmpdir(), 'android-export-'));
+    outputs.push(directory);
+    const result = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', directory], project, environment);
+    expect(result.output).toContain('env: load .env');
+    expect(result.output).not.toContain('(not set)');
+    expect(result.output).toMatch(/Android Bundled/);
+    expect(result.status).toBe(0);
+  }, 120_000);
+
+  it('is enough for the production config and an Android prebuild, and an iOS prebuild names only the iOS ids', () => {
+    writeEnvFile([['APP_VARIANT', 'production']]);
+    const config = run('npx', ['expo', 'config', '--type', 'public'], project, inShell({}));
+    expect(config.output).not.toContain('(not set)');
+    expect(config.status).toBe(0);
+
+    const ios = run('node', ['scripts/prebuild.mjs', '--platform', 'ios', '--no-install'], project, inShell({}));
+    expect(ios.status).not.toBe(0);
+    expectEachOnceWithoutStack(ios.output, iosAdVariables.map((variable) => `${variable} (not set): expected your own`));
+    expect(ios.output.match(/\(not set\)/g)).toHaveLength(iosAdVariables.length);
+
+    const android = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({}));
+    expect(android.output).not.toContain('(not set)');
+    expect(android.status).toBe(0);
+  }, 180_000);
 });

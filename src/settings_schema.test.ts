@@ -147,7 +147,7 @@ describe('checkBuildEnvironment', () => {
   const files = new Set(['assets/icon.png']);
   const fileExists = (projectPath: string) => files.has(projectPath.replace(/^\.\//, ''));
 
-  it.each<[string, Environment, { release: boolean; platform?: TargetPlatform }, string[]]>([
+  it.each<[string, Environment, { release: boolean; platforms?: TargetPlatform[] }, string[]]>([
     ['development with nothing set', {}, { release: false }, []],
     ['a release with everything of its own', ownEnvironment, { release: true }, []],
     ['the example application id in a release', { ...ownEnvironment, APP_ID: 'com.example.webgame' }, { release: true }, ['APP_ID']],
@@ -177,7 +177,14 @@ describe('checkBuildEnvironment', () => {
       { release: true },
       ['EXPO_PUBLIC_PUSH_APP_ID', 'APP_ID'],
     ],
-    ["an Android release bundle needs only Android's ad ids", { ...ownEnvironment, ...withoutAdIds }, { release: true, platform: 'android' }, androidAdVariables],
+    ["an Android release bundle needs only Android's ad ids", { ...ownEnvironment, ...withoutAdIds }, { release: true, platforms: ['android'] }, androidAdVariables],
+    ["a release that builds no platform needs no platform's ad ids", { ...ownEnvironment, ...withoutAdIds }, { release: true, platforms: [] }, []],
+    [
+      "a release that builds no platform still refuses an ad id of the wrong shape",
+      { ...ownEnvironment, ...withoutAdIds, EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS: 'ca-app-pub-123' },
+      { release: true, platforms: [] },
+      ['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS'],
+    ],
   ])('%s', (_case, environment, context, variables) => {
     const problems = checkBuildEnvironment(environment, { ...context, fileExists });
     expect(problems.map((problem) => problem.variable)).toEqual(variables);

@@ -189,8 +189,11 @@ export type ValidationOptions = {
   release: boolean;
   /** An internal release may keep Google's sample ad ids (ALLOW_TEST_ADS=1). */
   allowTestAds?: boolean;
-  /** The platform of the bundle; a release then needs only that platform's ad ids. */
-  platform?: TargetPlatform;
+  /**
+   * The platforms being built, whose ad ids a release needs; unset: every platform. A command that
+   * builds nothing (reading the config, say) passes none, and only the ids' shapes are checked.
+   */
+  platforms?: readonly TargetPlatform[];
 };
 
 // Hosts reserved for documentation (RFC 2606): a link there reaches nobody's page.
@@ -244,7 +247,7 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     const appId = key.startsWith('adsAppId');
     const shape = appId ? adsAppIdShape : adUnitIdShape;
     const what = appId ? 'ad application id like ca-app-pub-0000000000000000~0000000000' : 'ad unit id like ca-app-pub-0000000000000000/0000000000';
-    const needed = release && (!options.platform || options.platform === (key.endsWith('Ios') ? 'ios' : 'android'));
+    const needed = release && (!options.platforms || options.platforms.includes(key.endsWith('Ios') ? 'ios' : 'android'));
     if (value !== undefined && !shape.test(value)) report(key, `expected an ${what}`);
     else if (needed && value?.startsWith('ca-app-pub-0000000000000000')) {
       report(key, `expected your own ${what}; the zeros of .env.example are a placeholder`);
@@ -388,8 +391,8 @@ function checkAppId(appId: string, release: boolean): string | null {
 export type BuildCheckContext = {
   /** A bundle or configuration that can reach a store: see `ValidationOptions.release`. */
   release: boolean;
-  /** The platform of the bundle, when there is one. */
-  platform?: TargetPlatform;
+  /** The platforms being built: see `ValidationOptions.platforms`. */
+  platforms?: readonly TargetPlatform[];
   /** Whether a path relative to the project root names an existing file. */
   fileExists: (projectPath: string) => boolean;
 };
@@ -429,10 +432,10 @@ export function validateBuildSettings(build: BuildSettings, context: BuildCheckC
 
 /** Every validator a build runs, in the order their problems are reported. */
 export const buildValidators: BuildValidator[] = [
-  (environment, { release, platform }) =>
+  (environment, { release, platforms }) =>
     validateSettings(rawSettingsFromEnvironment(environment), {
       release,
-      platform,
+      platforms,
       allowTestAds: environment[buildEnvironmentNames.allowTestAds]?.trim() === '1',
     }),
   (environment, context) => validateBuildSettings(buildSettingsFromEnvironment(environment), context),
