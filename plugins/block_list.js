@@ -38,8 +38,9 @@ function formatBlockListProblems(problems) {
 }
 
 /**
- * A Metro config that bundles the file BLOCK_LIST_FILE names in place of the empty stand-in.
- * Metro keys its transform cache on a file's content, so an edited list reaches the next bundle.
+ * A Metro config that bundles the file BLOCK_LIST_FILE names in place of the empty stand-in, and
+ * checks it whenever Metro transforms it (block_list_transformer.js). Metro keys its transform cache
+ * on a file's content, so an edited list is checked again and reaches the next bundle.
  */
 function withBlockList(config, environment = process.env) {
   const setting = environment.BLOCK_LIST_FILE?.trim();
@@ -48,6 +49,9 @@ function withBlockList(config, environment = process.env) {
   const upstream = config.resolver?.resolveRequest;
   return {
     ...config,
+    // Expo runs a custom transformer under its own supervision, which keeps its cache keys.
+    transformerPath: path.join(root, 'plugins', 'block_list_transformer.js'),
+    transformer: { ...config.transformer, blockListFile: file },
     resolver: {
       ...config.resolver,
       resolveRequest(context, moduleName, platform) {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -32,6 +33,32 @@ function listeningAddresses(port: number): string[] {
     .map((fields) => fields[1]!.split(':')[0]!);
 }
 
+/** Starts `npm run web` on a free port as from a terminal; Expo's CLI refuses to start as a server inside Jest. */
+async function startPreview(environment: Record<string, string>) {
+  const port = await freePort();
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'JEST_WORKER_ID'));
+  let output = '';
+  const server = spawn(process.execPath, ['scripts/web.mjs', '--port', String(port)], {
+    cwd: root,
+    env: { ...inherited, NODE_ENV: 'development', EXPO_NO_TELEMETRY: '1', ...environment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  server.stdout!.on('data', (chunk) => (output += chunk));
+  server.stderr!.on('data', (chunk) => (output += chunk));
+  const stop = () => process.kill(-server.pid!, 'SIGTERM');
+  try {
+    for (const deadline = Date.now() + 60_000; !(await answers(port)); ) {
+      if (Date.now() > deadline) throw new Error(`the preview server did not start:\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { port, output: () => output, stop };
+}
+
 // The kernel's socket tables say where the server listens without sending anything anywhere but
 // loopback; they exist on Linux only.
 (existsSync('/proc/net/tcp') ? it : it.skip)('serves the preview on 127.0.0.1 only', async () => {
@@ -55,3 +82,51 @@ function listeningAddresses(port: number): string[] {
     process.kill(-server.pid!, 'SIGTERM');
   }
 }, 90_000);
+
+describe('the preview with a block list of its own', () => {
+  // Inside the project, where the bundler reads it; the folder is ignored by git.
+  const folder = path.join(root, 'e2e', 'artifacts', 'live-block-list');
+  const list = path.join(folder, 'rules.json');
+  const rule = (urlFilter: string) => JSON.stringify([{ trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none', selector: '.promo' } }, { trigger: { 'url-filter': urlFilter }, action: { type: 'block' } }]);
+  beforeAll(() => mkdirSync(folder, { recursive: true }));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('checks the list again whenever it changes, failing the bundle with the rule as the build names it', async () => {
+    writeFileSync(list, rule('tracker'));
+    const preview = await startPreview({ BLOCK_LIST_FILE: path.relative(root, list) });
+    const bundle = async () => {
+      // Node's own client: the test environment's fetch is React Native's stand-in.
+      return new Promise<{ status: number; text: string }>((resolve, reject) => {
+        get(`http://127.0.0.1:${preview.port}/index.ts.bundle?platform=web&dev=true&hot=false&lazy=true`, (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode!, text }));
+        }).on('error', reject);
+      });
+    };
+    // The bundler sees a change on disk a moment later.
+    const bundleAfterChange = async (expected: number) => {
+      for (const deadline = Date.now() + 20_000; ; ) {
+        const result = await bundle();
+        if (result.status === expected || Date.now() > deadline) return result;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    };
+    try {
+      expect((await bundle()).status).toBe(200);
+      writeFileSync(list, rule('ads('));
+      const broken = await bundleAfterChange(500);
+      expect(broken.status).toBe(500);
+      expect(broken.text).toContain('e2e/artifacts/live-block-list/rules.json, rule 1: Invalid or unsupported regular expression.');
+      writeFileSync(list, rule('fixed-tracker'));
+      const fixed = await bundleAfterChange(200);
+      expect(fixed.status).toBe(200);
+      expect(fixed.text).toContain('fixed-tracker');
+      // Nothing asks for the network: not the desktop DevTools either.
+      expect(preview.output()).not.toMatch(/Failed to download/);
+    } finally {
+      preview.stop();
+    }
+  }, 150_000);
+});

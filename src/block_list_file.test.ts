@@ -6,6 +6,7 @@ import { formatBlockListProblems, validateBlockListFile } from './block_list_fil
 
 const root = mkdtempSync(path.join(tmpdir(), 'block-list-'));
 mkdirSync(path.join(root, 'lists'));
+mkdirSync(path.join(root, 'lists', 'folder.json'));
 const write = (name: string, content: unknown) => {
   writeFileSync(path.join(root, name), typeof content === 'string' ? content : JSON.stringify(content));
   return name;
@@ -20,8 +21,14 @@ it.each<[string, string | undefined, string[]]>([
   ['an empty list', write('lists/empty.json', []), []],
   ['a file outside the project', '../elsewhere.json', ['BLOCK_LIST_FILE="../elsewhere.json": expected a file inside the project folder, where the bundler can read it']],
   ['a file that is not JSON by name', write('lists/rules.txt', []), ['BLOCK_LIST_FILE="lists/rules.txt": expected a .json file of WebKit content-blocking rules']],
-  ['a missing file', 'lists/missing.json', ['BLOCK_LIST_FILE="lists/missing.json": cannot read lists/missing.json (ENOENT)']],
-  ['text that is not JSON', write('lists/broken.json', '[{"trigger":'), ['lists/broken.json: Failed to parse the JSON String.']],
+  ['a missing file', 'lists/missing.json', ['BLOCK_LIST_FILE="lists/missing.json": expected a .json file of WebKit content-blocking rules in the project; there is no file at this path']],
+  ['a folder', 'lists/folder.json', ['BLOCK_LIST_FILE="lists/folder.json": expected a .json file of WebKit content-blocking rules; this path is a folder']],
+  ['text that ends too soon', write('lists/broken.json', '[{"trigger":'), ['lists/broken.json, line 1, column 13: Failed to parse the JSON String (Unexpected end).']],
+  [
+    'a comma too many, by line and column',
+    write('lists/comma.json', '[\n  { "trigger": { "url-filter": "ads" }, "action": { "type": "block" }, },\n]'),
+    ['lists/comma.json, line 2, column 72: Failed to parse the JSON String (Expected double-quoted property name).'],
+  ],
   ['an object at the top', write('lists/object.json', { rules: [] }), ['lists/object.json: Invalid input, the top level structure is not an array.']],
   [
     'faulty rules, each by its index in the file',

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { toContentRule, type ContentBlocker } from './content_blocking/content_blocker';
 import { ContentRuleError, maxRuleCount, parseContentRules } from './content_blocking/parse';
-import { appendContentRules, publisherRules } from './pages/game_rules';
+import { appendAppRules } from './pages/game_rules';
 
 export const blockListVariable = 'BLOCK_LIST_FILE';
 
@@ -24,8 +24,8 @@ const unappliedActions = new Set(['notify', 'redirect', 'modify-headers']);
 /** The app's own rules, without any publisher's rules, in WebKit's JSON form. */
 function appRules() {
   const rules: ContentBlocker[] = [];
-  appendContentRules(rules);
-  return rules.slice(0, rules.length - publisherRules.length).map(toContentRule);
+  appendAppRules(rules);
+  return rules.map(toContentRule);
 }
 
 /** Every problem with the block list setting and its file, each naming the file and the rule's index. */
@@ -40,13 +40,35 @@ export function validateBlockListFile(setting: string | undefined, root: string)
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    return fault(`cannot read ${name} (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return fault('expected a .json file of WebKit content-blocking rules in the project; there is no file at this path');
+    if (code === 'EISDIR') return fault('expected a .json file of WebKit content-blocking rules; this path is a folder');
+    return fault(`expected a .json file of WebKit content-blocking rules that can be read; reading ${name} failed (${code ?? String(error)})`);
   }
+  return validateBlockListText(name, text);
+}
+
+/** Where JSON.parse stopped, as the line and column an editor shows (both from 1), and why. */
+function jsonFault(text: string, error: unknown): { line: number; column: number; reason: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const position = /at position (\d+)/.exec(message);
+  const offset = position ? Number(position[1]) : text.length;
+  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
+  const reason = message.replace(/ in JSON at position \d+.*$/, '').replace(/ of JSON input$/, '');
+  return { line: before.length, column: before[before.length - 1]!.length + 1, reason };
+}
+
+/**
+ * Every problem with the text of the block list file `name` (relative to the project folder),
+ * each naming the file and, where there is one, the rule's index in the file or the place in the text.
+ */
+export function validateBlockListText(name: string, text: string): string[] {
   let rules: unknown;
   try {
     rules = JSON.parse(text);
-  } catch {
-    return [`${name}: Failed to parse the JSON String.`];
+  } catch (error) {
+    const { line, column, reason } = jsonFault(text, error);
+    return [`${name}, line ${line}, column ${column}: Failed to parse the JSON String (${reason}).`];
   }
   if (!Array.isArray(rules)) return [`${name}: Invalid input, the top level structure is not an array.`];
   const own = appRules();

@@ -67,10 +67,13 @@ describe("a publisher's own block list", () => {
   ];
 
   // The bundler puts the publisher's file in place of the empty stand-in.
-  function withPublisherList<T>(use: (modules: { createGameRecord: typeof createGameRecord; compileRules: typeof import('../platform/web_view/rules').compileRules }) => T): T {
+  function withPublisherList<T>(
+    use: (modules: { createGameRecord: typeof createGameRecord; compileRules: typeof import('../platform/web_view/rules').compileRules }) => T,
+    list: unknown = publisherList,
+  ): T {
     let result: T;
     jest.isolateModules(() => {
-      jest.doMock('./block_list.json', () => publisherList);
+      jest.doMock('./block_list.json', () => list);
       result = use({
         createGameRecord: jest.requireActual<typeof import('./game_record')>('./game_record').createGameRecord,
         compileRules: jest.requireActual<typeof import('../platform/web_view/rules')>('../platform/web_view/rules').compileRules,
@@ -101,6 +104,42 @@ describe("a publisher's own block list", () => {
       expect(rules.list.match({ url, documentUrl, resourceType: 'script' }).block).toBe(blocked);
       expect(rules.list.hiddenSelectors).toContain('#house-ad');
       expect(rules.guard).toContain('#house-ad');
+    });
+  });
+
+  it("runs at the build's limit: 149,979 rules of the publisher's and the app's 21, on every game screen", () => {
+    const limit = Array.from({ length: 150_000 - 21 }, (_, index) => ({ trigger: { 'url-filter': `^https://ads${index}\\.example/` }, action: { type: 'block' } }));
+    withPublisherList(({ createGameRecord: create, compileRules }) => {
+      for (const record of [create(), create()]) {
+        expect(record.contentBlockers).toHaveLength(150_000);
+        expect(record.contentBlockers[149_999]!.trigger.urlFilter).toBe('^https://ads149978\\.example/');
+      }
+      const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'ios'))!;
+      expect(rules.list.match({ url: 'https://ads149978.example/x.js', documentUrl: 'https://game.example/', resourceType: 'script' }).block).toBe(true);
+    }, limit);
+  }, 60_000);
+
+  describe('that cannot compile', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    afterEach(() => log.mockClear());
+    afterAll(() => log.mockRestore());
+
+    it.each<[string, unknown, string]>([
+      ['a rule that fails, counted from the file', [publisherList[0], { trigger: { 'url-filter': 'ads(' }, action: { type: 'block' } }], 'rule 1: Invalid or unsupported regular expression.'],
+      ['a rule that is not a rule at all', [null, publisherList[1]], 'rule 0: '],
+      ['a file whose top level is not a list', { rules: publisherList }, 'Invalid input, the top level structure is not an array.'],
+    ])("leaves out the publisher's list and keeps the app's 21 rules in force: %s", (_case, list, failure) => {
+      withPublisherList(({ createGameRecord: create, compileRules }) => {
+        const record = create();
+        expect(record.contentBlockers).toHaveLength(21);
+        const rules = compileRules(flattenWebViewOptions(record.webViewOptions, 'android'))!;
+        expect(rules.list.match({ url: 'https://ad.doubleclick.net/x', documentUrl: 'https://game.example/', resourceType: 'script' }).block).toBe(true);
+        expect(rules.list.hiddenSelectors).toEqual(['.banner, .banners, .ads, .ad, .advert']);
+        create();
+        // Said once a process, naming the failure as the build would.
+        expect(log.mock.calls).toEqual([[expect.stringContaining(failure)]]);
+        expect(log.mock.calls[0]![0]).toMatch(/^Block list not enforced, only the app's own( 21)? rules are: /);
+      }, list);
     });
   });
 });
