@@ -4,9 +4,12 @@
 // It earns as a game written for Google's Ad Placement API does: a `next` break between rounds,
 // and after the miss that would end a round, a `reward` break that offers an extra life. It pauses
 // whenever its page is hidden, as during an ad.
+// Google's snippet, as games carry it.
+/* eslint-disable no-var, no-undef */
 window.adsbygoogle = window.adsbygoogle || [];
 var adBreak = adConfig = function (o) { adsbygoogle.push(o); };
 adConfig({ preloadAdBreaks: 'on', sound: 'on' });
+/* eslint-enable no-var, no-undef */
 
 (function () {
   'use strict';
