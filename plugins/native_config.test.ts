@@ -289,7 +289,7 @@ describe("a maker's .env, for Android only", () => {
   // Only what the test sets reaches the shell; everything else comes from .env.
   const unset = Object.fromEntries(Object.keys(ownSettings).map((name) => [name, undefined]));
   const inShell = (environment: Record<string, string>) => ({ ...unset, ...environment });
-  const iosAdVariables = ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_ADS_APP_ID_IOS'];
+  const iosAdVariables = Object.keys(ownSettings).filter((name) => name.endsWith('_IOS'));
   const outputs: string[] = [];
   const writeEnvFile = (extra: [string, string][]) =>
     writeFileSync(path.join(project, '.env'), [...androidOnly, ...extra].map(([name, value]) => `${name}=${value}`).join('\n'));
