@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
 const webviewSources = path.join(repositoryRoot, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
-const matcherSources = ['ContentRuleMatcher.java', 'CssSelector.java'].map((name) => path.join(webviewSources, name));
+const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java'].map((name) => path.join(webviewSources, name));
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');
 const target = path.join(nativeDir, 'target');
 const cliClass = path.join(target, 'test-classes/com/reactnativecommunity/webview/ContentRuleMatcherCli.class');
