@@ -178,47 +178,105 @@ public final class ContentRuleMatcher {
 
   /** Validates and compiles a list given as JSON text; registrable domains come from {@code suffixes}. */
   public static ContentRuleMatcher parse(String json, PublicSuffixList suffixes) throws InvalidRulesException {
-    Object list;
-    try {
-      JSONTokener tokener = new JSONTokener(json);
-      list = tokener.nextValue();
-      if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
-    } catch (org.json.JSONException | StackOverflowError error) {
-      // org.json reads nested arrays by recursion: JSON nested deeper than its stack allows is no
-      // list WebKit would take either.
-      throw new InvalidRulesException(MESSAGE_JSON);
+    return new Compilation(json, suffixes).run();
+  }
+
+  /**
+   * One compile of a list, on the thread that calls {@link #run}. Another thread that cannot wait
+   * for the end may ask for the rules read so far: the compiling thread hands them over as a matcher
+   * of their own after the rule it is reading. The app's own rules come first in the list, so they
+   * are among them as soon as anything is.
+   */
+  public static final class Compilation {
+    private final String json;
+    private final PublicSuffixList suffixes;
+    private volatile boolean partWanted;
+    private volatile ContentRuleMatcher part;
+
+    public Compilation(String json, PublicSuffixList suffixes) {
+      this.json = json;
+      this.suffixes = suffixes;
     }
-    if (!(list instanceof JSONArray)) throw new InvalidRulesException(MESSAGE_NOT_ARRAY);
-    JSONArray array = (JSONArray) list;
-    if (array.length() > MAX_RULE_COUNT) throw new InvalidRulesException(MESSAGE_TOO_MANY);
-    StringBuilder problems = new StringBuilder();
-    List<Rule> compiled = new ArrayList<>();
-    List<String[]> fragments = new ArrayList<>();
-    List<String> skipped = new ArrayList<>();
-    int kept = 0;
-    for (int index = 0; index < array.length(); index++) {
-      Object value = array.opt(index);
+
+    /** The rules read so far, once the compiling thread has made them a matcher; null until then. */
+    public ContentRuleMatcher partial() {
+      partWanted = true;
+      return part;
+    }
+
+    public ContentRuleMatcher run() throws InvalidRulesException {
+      List<Rule> compiled = new ArrayList<>();
+      List<String[]> fragments = new ArrayList<>();
+      List<String> skipped = new ArrayList<>();
+      StringBuilder problems = new StringBuilder();
+      int kept = 0;
+      int count = 0;
       try {
-        Rule rule = readRule(value);
-        if (rule != null) kept += 1;
-        if (rule != null && rule != NOT_APPLIED) {
-          compiled.add(rule);
-          fragments.add(rule.fragments);
-          rule.fragments = null;
+        // The array is read one rule at a time, as org.json's own JSONArray reads it.
+        JSONTokener tokener = new JSONTokener(json);
+        if (tokener.nextClean() != '[') {
+          tokener.back();
+          tokener.nextValue();
+          if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
+          throw new InvalidRulesException(MESSAGE_NOT_ARRAY);
         }
-      } catch (RuleProblem problem) {
-        if (problems.length() > 0) problems.append("; ");
-        problems.append("rule ").append(index).append(": ").append(problem.getMessage());
-      } catch (RuntimeException | StackOverflowError fault) {
-        // A rule this engine cannot compile is its own fault, not the list's: the rest still apply.
-        skipped.add("rule " + index + " skipped: " + fault);
-        kept += 1;
+        boolean more = tokener.nextClean() != ']';
+        if (more) tokener.back();
+        while (more) {
+          Object value;
+          if (tokener.nextClean() == ',') {
+            tokener.back();
+            value = JSONObject.NULL;
+          } else {
+            tokener.back();
+            value = tokener.nextValue();
+          }
+          int index = count++;
+          if (index < MAX_RULE_COUNT) {
+            try {
+              Rule rule = readRule(value);
+              if (rule != null) kept += 1;
+              if (rule != null && rule != NOT_APPLIED) {
+                compiled.add(rule);
+                fragments.add(rule.fragments);
+                rule.fragments = null;
+              }
+            } catch (RuleProblem problem) {
+              if (problems.length() > 0) problems.append("; ");
+              problems.append("rule ").append(index).append(": ").append(problem.getMessage());
+            } catch (RuntimeException | StackOverflowError fault) {
+              // A rule this engine cannot compile is its own fault, not the list's: the rest still apply.
+              skipped.add("rule " + index + " skipped: " + fault);
+              kept += 1;
+            }
+          }
+          if (partWanted && part == null && problems.length() == 0) {
+            part = new ContentRuleMatcher(new ArrayList<>(compiled), new ArrayList<>(fragments), new ArrayList<String>(), suffixes);
+          }
+          switch (tokener.nextClean()) {
+            case ',':
+              if (tokener.nextClean() == ']') more = false;
+              else tokener.back();
+              break;
+            case ']':
+              more = false;
+              break;
+            default:
+              throw new InvalidRulesException(MESSAGE_JSON);
+          }
+        }
+        if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
+      } catch (org.json.JSONException | StackOverflowError error) {
+        // org.json reads nested values by recursion: JSON nested deeper than its stack allows is no
+        // list WebKit would take either.
+        throw new InvalidRulesException(MESSAGE_JSON);
       }
+      if (count > MAX_RULE_COUNT) throw new InvalidRulesException(MESSAGE_TOO_MANY);
+      if (problems.length() > 0) throw new InvalidRulesException(problems.toString());
+      // Also when every rule was skipped for its selector.
+      if (kept == 0) throw new InvalidRulesException(MESSAGE_EMPTY);
+      return new ContentRuleMatcher(compiled, fragments, skipped, suffixes);
     }
-    if (problems.length() > 0) throw new InvalidRulesException(problems.toString());
-    // Also when every rule was skipped for its selector.
-    if (kept == 0) throw new InvalidRulesException(MESSAGE_EMPTY);
-    return new ContentRuleMatcher(compiled, fragments, skipped, suffixes);
   }
 
   /** The selectors of the page-wide hiding sheet, one entry per universal hiding rule. */

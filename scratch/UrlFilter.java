@@ -911,6 +911,7 @@ final class UrlFilter {
     private final List<int[]> sets = new ArrayList<>();
     private final Map<SetKey, Integer> ids = new HashMap<>();
     private boolean[] accepting = new boolean[4];
+    private boolean[] dead = new boolean[4];
     private int[] transitions;
     private int startState = UNKNOWN;
 
@@ -936,11 +937,13 @@ final class UrlFilter {
       current = new int[size];
       next = new int[size];
 
-      // Classes: symbols with the same membership in every set.
+      // Classes: symbols with the same membership in every set. Sets repeat (a long literal has
+      // one per character at most), so each distinct set refines the classes once.
+      Map<SetKey, Boolean> distinct = new HashMap<>();
       int[] signature = new int[SYMBOLS];
       int count = 1;
       for (int state = 0; state < size; state++) {
-        if (type[state] != CHAR) continue;
+        if (type[state] != CHAR || distinct.put(new SetKey(low[state], high[state], rest[state]), Boolean.TRUE) != null) continue;
         Map<Long, Integer> split = new HashMap<>();
         int fresh = 0;
         for (int symbol = 0; symbol < SYMBOLS; symbol++) {
@@ -1031,11 +1034,14 @@ final class UrlFilter {
       ids.put(key, id);
       if (id >= accepting.length) {
         accepting = Arrays.copyOf(accepting, id * 2);
+        dead = Arrays.copyOf(dead, id * 2);
         int old = transitions.length;
         transitions = Arrays.copyOf(transitions, id * 2 * classes);
         Arrays.fill(transitions, old, transitions.length, UNKNOWN);
       }
       accepting[id] = accepts(set, size);
+      // Only a search tied to the start can run out of states.
+      dead[id] = size == 0;
       return id;
     }
 
@@ -1048,13 +1054,15 @@ final class UrlFilter {
       }
       int state = startState;
       int length = text.length();
+      boolean stopAtMatch = !anchoredEnd;
       for (int at = 0; at < length; at++) {
-        if (accepting[state] && !anchoredEnd) return true;
-        int[] set = sets.get(state);
-        if (anchoredStart && set.length == 0) return false;
-        int symbolClass = classOf[symbol(text.charAt(at))] & 0xff;
+        if (stopAtMatch && accepting[state]) return true;
+        if (dead[state]) return false;
+        char character = text.charAt(at);
+        int symbolClass = classOf[character < 128 ? character : character == '\u2028' || character == '\u2029' ? LINE_SEPARATOR : OTHER] & 0xff;
         int target = transitions[state * classes + symbolClass];
         if (target == UNKNOWN) {
+          int[] set = sets.get(state);
           int size = step(set, set.length, representative[symbolClass], current);
           target = intern(current, size);
           if (target == UNKNOWN) return searchSets(current, size, text, at + 1);
@@ -1089,6 +1097,10 @@ final class UrlFilter {
     SetKey(int[] states) {
       this.states = states;
       this.hash = Arrays.hashCode(states);
+    }
+
+    SetKey(long low, long high, byte rest) {
+      this(new int[] {(int) low, (int) (low >>> 32), (int) high, (int) (high >>> 32), rest});
     }
 
     @Override
