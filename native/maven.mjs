@@ -44,6 +44,12 @@ export function matcherCommand() {
   return ['java', ['-cp', classpath.join(path.delimiter), 'com.reactnativecommunity.webview.ContentRuleMatcherCli']];
 }
 
+/** The java command line that prints the heap the matcher holds for a list. */
+export function memoryCommand() {
+  const [command, args] = matcherCommand();
+  return [command, [...args.slice(0, -1), 'com.reactnativecommunity.webview.ContentRuleMatcherMemory']];
+}
+
 /** Runs the matcher on files; answers its exit status, standard output and error. */
 export function runMatcher(rulesFile, requestsFile) {
   const [command, args] = matcherCommand();

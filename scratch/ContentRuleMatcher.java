@@ -372,7 +372,7 @@ public final class ContentRuleMatcher {
     List<Rule> matched = new ArrayList<>();
     for (int at = 0; at < count; at++) {
       Rule rule = rules[slots[at]];
-      if (context.meetsLoad(rule) && rule.filter.matches(parsed.href) && context.meetsCondition(rule)) matched.add(rule);
+      if (context.meetsLoad(rule) && rule.matches(parsed.href) && context.meetsCondition(rule)) matched.add(rule);
     }
     if (matched.isEmpty()) return NO_MATCH;
     boolean block = false;
@@ -514,8 +514,12 @@ public final class ContentRuleMatcher {
     }
   }
 
-  private static final class Rule {
-    Filter filter;
+  // A rule is its filter too, which saves an object a rule at the size of the largest lists.
+  private static final class Rule extends Filter {
+    Rule(String pattern, boolean caseSensitive) {
+      super(pattern, caseSensitive);
+    }
+
     // Only until the index is built.
     String[] fragments;
     boolean matchesEverything;
@@ -540,7 +544,7 @@ public final class ContentRuleMatcher {
    * One url-filter as it is searched: a plain shape needs no automaton; any other is compiled the
    * first time a load needs it, once, and kept.
    */
-  static final class Filter {
+  static class Filter {
     private final byte kind;
     private final boolean caseSensitive;
     // The plain text, or the searchable pattern until its automaton is built.
@@ -580,20 +584,10 @@ public final class ContentRuleMatcher {
     return new String(characters);
   }
 
-  private static final class CheckedFilter {
-    final Filter filter;
-    final UrlFilter.Check check;
-
-    CheckedFilter(Filter filter, UrlFilter.Check check) {
-      this.filter = filter;
-      this.check = check;
-    }
-  }
-
-  private static CheckedFilter compileFilter(String pattern, boolean caseSensitive) throws RuleProblem {
+  private static UrlFilter.Check checkFilter(String pattern) throws RuleProblem {
     UrlFilter.Check check = UrlFilter.check(pattern);
     if (check.reason != null) throw new RuleProblem(MESSAGE_REGEX);
-    return new CheckedFilter(new Filter(pattern, caseSensitive), check);
+    return check;
   }
 
   private static List<String> readFlags(JSONObject trigger, String key, Set<String> known) throws RuleProblem {
@@ -663,7 +657,10 @@ public final class ContentRuleMatcher {
     boolean frame = source.kind.equals("if-frame-url");
     boolean caseSensitive = Boolean.TRUE.equals(trigger.opt(frame ? "frame-url-filter-is-case-sensitive" : "top-url-filter-is-case-sensitive"));
     condition.filters = new ArrayList<>();
-    for (String pattern : source.entries) condition.filters.add(compileFilter(pattern, caseSensitive).filter);
+    for (String pattern : source.entries) {
+      checkFilter(pattern);
+      condition.filters.add(new Filter(pattern, caseSensitive));
+    }
     return frame ? NOT_APPLIED_CONDITION : condition;
   }
 
@@ -678,7 +675,7 @@ public final class ContentRuleMatcher {
   }
 
   /** A rule WebKit keeps but this engine does not apply. */
-  private static final Rule NOT_APPLIED = new Rule();
+  private static final Rule NOT_APPLIED = new Rule("not applied", true);
 
   /** The compiled rule; NOT_APPLIED for one WebKit keeps and this engine does not apply; null for one WebKit skips. */
   private static Rule readRule(Object value) throws RuleProblem {
@@ -714,7 +711,7 @@ public final class ContentRuleMatcher {
     // Regular expressions are checked when WebKit compiles the rules it kept.
     // A case flag that is not a boolean is ignored, as WebKit ignores it.
     boolean caseSensitive = Boolean.TRUE.equals(trigger.opt("url-filter-is-case-sensitive"));
-    CheckedFilter filter = compileFilter((String) urlFilter, caseSensitive);
+    UrlFilter.Check check = checkFilter((String) urlFilter);
     Condition condition = compileCondition(conditionSource, trigger);
     // The engine does not know which frame makes a load, so a rule limited to one kind of frame or
     // to a frame's address is never applied here rather than applied everywhere.
@@ -726,10 +723,9 @@ public final class ContentRuleMatcher {
     int resourceTypes = 0;
     if (resourceTypeNames != null) for (String name : resourceTypeNames) resourceTypes |= RESOURCE_TYPE_NAMES.get(name);
     Set<String> distinctLoadTypes = loadTypes == null ? new HashSet<String>() : new HashSet<>(loadTypes);
-    Rule rule = new Rule();
-    rule.filter = filter.filter;
-    rule.fragments = filter.check.fragments.toArray(new String[0]);
-    rule.matchesEverything = filter.check.matchesEverything;
+    Rule rule = new Rule((String) urlFilter, caseSensitive);
+    rule.fragments = check.fragments.toArray(new String[0]);
+    rule.matchesEverything = check.matchesEverything;
     rule.resourceTypes = resourceTypes;
     // Both load types together, like none, mean every load.
     if (distinctLoadTypes.size() == 1) rule.loadType = distinctLoadTypes.contains("third-party") ? THIRD_PARTY : FIRST_PARTY;

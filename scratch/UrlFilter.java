@@ -909,16 +909,15 @@ final class UrlFilter {
     // The deterministic states: their sets of automaton states, whether each accepts, and their
     // transitions by class.
     private final List<int[]> sets = new ArrayList<>();
-    private final Map<SetKey, Integer> ids = new HashMap<>();
     private boolean[] accepting = new boolean[4];
     private boolean[] dead = new boolean[4];
     private int[] transitions;
     private int startState = UNKNOWN;
 
-    // Scratch space for one search.
-    private final int[] marks;
+    // Scratch space for one search, let go after it: a list keeps many automata, and few search.
+    private int[] marks;
     private int generation;
-    private final int[] stack;
+    private int[] stack;
     private int[] current;
     private int[] next;
 
@@ -932,10 +931,6 @@ final class UrlFilter {
       this.anchoredStart = anchoredStart;
       this.anchoredEnd = anchoredEnd;
       int size = type.length;
-      marks = new int[size];
-      stack = new int[size * 2 + 2];
-      current = new int[size];
-      next = new int[size];
 
       // Classes: symbols with the same membership in every set. Sets repeat (a long literal has
       // one per character at most), so each distinct set refines the classes once.
@@ -1025,13 +1020,11 @@ final class UrlFilter {
     private int intern(int[] list, int size) {
       int[] set = Arrays.copyOf(list, size);
       Arrays.sort(set);
-      SetKey key = new SetKey(set);
-      Integer known = ids.get(key);
-      if (known != null) return known;
+      // Few states, each made once: a scan finds a known one.
+      for (int known = 0; known < sets.size(); known++) if (Arrays.equals(sets.get(known), set)) return known;
       if (sets.size() >= MAX_DFA_STATES) return UNKNOWN;
       int id = sets.size();
       sets.add(set);
-      ids.put(key, id);
       if (id >= accepting.length) {
         accepting = Arrays.copyOf(accepting, id * 2);
         dead = Arrays.copyOf(dead, id * 2);
@@ -1047,6 +1040,20 @@ final class UrlFilter {
 
     /** Whether the pattern is found in {@code text}, as a JavaScript search without flags would. */
     synchronized boolean search(String text) {
+      int size = type.length;
+      marks = new int[size];
+      generation = 0;
+      stack = new int[size * 2 + 2];
+      current = new int[size];
+      next = new int[size];
+      try {
+        return searchDeterministic(text);
+      } finally {
+        marks = stack = current = next = null;
+      }
+    }
+
+    private boolean searchDeterministic(String text) {
       if (startState == UNKNOWN) {
         nextGeneration();
         int size = close(start, current, 0);
