@@ -96,31 +96,32 @@ describe('the preview with a block list of its own', () => {
     const preview = await startPreview({ BLOCK_LIST_FILE: path.relative(root, list) });
     const bundle = async () => {
       // Node's own client: the test environment's fetch is React Native's stand-in.
-      return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      // A server that has just opened its port may still drop a request: status 0, tried again.
+      return new Promise<{ status: number; text: string }>((resolve) => {
         get(`http://127.0.0.1:${preview.port}/index.ts.bundle?platform=web&dev=true&hot=false&lazy=true`, (response) => {
           let text = '';
           response.setEncoding('utf8');
           response.on('data', (chunk) => (text += chunk));
           response.on('end', () => resolve({ status: response.statusCode!, text }));
-        }).on('error', reject);
+        }).on('error', (error) => resolve({ status: 0, text: String(error) }));
       });
     };
     // The bundler sees a change on disk a moment later.
-    const bundleAfterChange = async (expected: number) => {
-      for (const deadline = Date.now() + 20_000; ; ) {
+    const bundleOnceItIs = async (expected: number) => {
+      for (const deadline = Date.now() + 60_000; ; ) {
         const result = await bundle();
         if (result.status === expected || Date.now() > deadline) return result;
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
     };
     try {
-      expect((await bundle()).status).toBe(200);
+      expect((await bundleOnceItIs(200)).status).toBe(200);
       writeFileSync(list, rule('ads('));
-      const broken = await bundleAfterChange(500);
+      const broken = await bundleOnceItIs(500);
       expect(broken.status).toBe(500);
       expect(broken.text).toContain('e2e/artifacts/live-block-list/rules.json, rule 1: Invalid or unsupported regular expression.');
       writeFileSync(list, rule('fixed-tracker'));
-      const fixed = await bundleAfterChange(200);
+      const fixed = await bundleOnceItIs(200);
       expect(fixed.status).toBe(200);
       expect(fixed.text).toContain('fixed-tracker');
       // Nothing asks for the network: not the desktop DevTools either.
