@@ -102,14 +102,19 @@ it('lets the entering screen leave before its own entrance has ended', async () 
   expect(screen.queryByTestId('B2', { includeHiddenElements: true })).toBeNull();
 });
 
-it('in the browser preview, ends the entrance once the new screen has been painted', () => {
+it('in the browser preview, ends the entrance as soon as the new screen is mounted, before the frame is painted', () => {
   const onEntered = jest.fn();
+  const seen: number[] = [];
+  function New() {
+    useEffect(() => void seen.push(onEntered.mock.calls.length), []);
+    return <Text>new</Text>;
+  }
   render(
     <WebEntrance animate onEntered={onEntered}>
-      <Text>new</Text>
+      <New />
     </WebEntrance>,
   );
-  expect(onEntered).not.toHaveBeenCalled();
-  act(() => void jest.runOnlyPendingTimers());
   expect(onEntered).toHaveBeenCalledTimes(1);
+  // Ahead of the new screen's own creation step, which runs after the frame.
+  expect(seen).toEqual([1]);
 });

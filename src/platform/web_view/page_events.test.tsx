@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { GameWebView } from '.';
 import { loadFailureOf } from './load_failure';
+import { pagePauseScript } from './page_pause_script';
 import type { GameWebViewProps, LoadFailure, WebViewOptions } from './types';
 
 // The library's view, with the one command the adapter sends it.
@@ -90,6 +91,6 @@ describe("the adapter's events", () => {
       'false',
     ]);
     // Each call carries the whole script, which installs itself where document start missed it.
-    for (const script of injected) expect(script).toContain("if (window.__appPageVisibility) return;");
+    for (const script of injected) expect(script).toContain(pagePauseScript);
   });
 });
