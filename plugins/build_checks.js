@@ -4,11 +4,10 @@
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 
-const { blockListProblems, formatBlockListProblems } = require('./block_list');
-const { loadSettingsSchema } = require('./settings_schema');
+const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 
 const root = path.dirname(require.resolve('../package.json'));
-const { checkBuildEnvironment, formatBuildProblems } = loadSettingsSchema();
+const { checkBuildEnvironment, formatBuildProblems } = loadAppModule('settings_schema.ts');
 
 // The list does not depend on the bundle, and one command loads both configs: read it once.
 let blockListChecked = false;
