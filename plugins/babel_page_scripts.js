@@ -12,15 +12,26 @@ const { minify_sync: minifySync } = require('terser');
 
 const holePrefix = '__pageScriptHole';
 
+const terserOptions = {
+  parse: { bare_returns: true },
+  compress: false,
+  // Top-level names stay: pieces of a script may be joined and call each other by name.
+  mangle: { toplevel: false },
+  format: { comments: false, ecma: 5, semicolons: true },
+};
+
+/** The minified script: statements, or one function expression (`function (...) {...}`). */
+function minifyScript(code) {
+  try {
+    return minifySync(code, terserOptions).code.replace(/;$/, '');
+  } catch (error) {
+    if (!/^\s*function\b/.test(code)) throw error;
+    return minifySync(`(${code})`, terserOptions).code.replace(/^\(([\s\S]*)\);?$/, '$1');
+  }
+}
+
 function minify(code, where) {
-  const result = minifySync(code, {
-    parse: { bare_returns: true },
-    compress: false,
-    // Top-level names stay: pieces of a script may be joined and call each other by name.
-    mangle: { toplevel: false },
-    format: { comments: false, ecma: 5, semicolons: true },
-  });
-  const text = result.code.replace(/;$/, '');
+  const text = minifyScript(code);
   for (const [unsafe, name] of [['<', '"<"'], ['\u2028', 'U+2028'], ['\u2029', 'U+2029']]) {
     if (!code.includes(unsafe) && text.includes(unsafe)) throw new Error(`${where}: minifying added a ${name}`);
   }

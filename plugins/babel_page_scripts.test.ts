@@ -41,6 +41,16 @@ it('keeps each ${...} in its place and reads the text as written, backslashes in
   expect(run(result, "[allowed('https://a.example/'), allowed('https://a.other/'), allowed('https://a.example/' + 'x'.repeat(30))]")).toEqual([true, false, false]);
 });
 
+it('takes a script that is one function expression', () => {
+  const { result } = transformed(`
+    const result = pageScript\`function (hostName) {
+      // The first label.
+      return hostName.split('.')[0];
+    }\`;`);
+  expect(result).not.toMatch(/hostName|first label/);
+  expect(run('', `(${result})('www.example.org')`)).toBe('www');
+});
+
 it('turns a typed function of the module into ES5 source that runs alike', () => {
   const { result } = transformed(`
     /* eslint-disable */
