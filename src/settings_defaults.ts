@@ -10,6 +10,8 @@ export const googleSampleIds = {
   interstitialAdUnitIdIos: 'ca-app-pub-3940256099942544/4411468910',
   nativeAdUnitIdAndroid: 'ca-app-pub-3940256099942544/2247696110',
   nativeAdUnitIdIos: 'ca-app-pub-3940256099942544/3986624511',
+  rewardedAdUnitIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
+  rewardedAdUnitIdIos: 'ca-app-pub-3940256099942544/1712485313',
   adsAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
   adsAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
@@ -45,11 +47,16 @@ export function deviceIdsOf(text: string | undefined): string[] {
 export const isOneOf = <T extends string>(values: readonly T[], value: string | undefined): value is T =>
   (values as readonly string[]).includes(value ?? '');
 
+/** Whole seconds, up to an hour. */
+export const intervalShape = /^(\d{1,3}|[1-2]\d{3}|3[0-5]\d{2}|3600)$/;
+
 export type ResolvedSettings = {
   /** null means the bundled demo game, whose address only the running app knows. */
   gameUrl: string | null;
   interstitialAdUnitId: string;
   nativeAdUnitId: string;
+  rewardedAdUnitId: string;
+  interstitialMinIntervalSeconds: number;
   adsAppIdAndroid: string;
   adsAppIdIos: string;
   pushAppId: string;
@@ -73,6 +80,10 @@ export function resolveSettings(raw: RawSettings, platform: TargetPlatform): Res
     nativeAdUnitId: ios
       ? raw.nativeAdUnitIdIos || googleSampleIds.nativeAdUnitIdIos
       : raw.nativeAdUnitIdAndroid || googleSampleIds.nativeAdUnitIdAndroid,
+    rewardedAdUnitId: ios
+      ? raw.rewardedAdUnitIdIos || googleSampleIds.rewardedAdUnitIdIos
+      : raw.rewardedAdUnitIdAndroid || googleSampleIds.rewardedAdUnitIdAndroid,
+    interstitialMinIntervalSeconds: intervalShape.test(raw.interstitialMinIntervalSeconds ?? '') ? Number(raw.interstitialMinIntervalSeconds) : 0,
     adsAppIdAndroid: raw.adsAppIdAndroid || googleSampleIds.adsAppIdAndroid,
     adsAppIdIos: raw.adsAppIdIos || googleSampleIds.adsAppIdIos,
     pushAppId: raw.pushAppId || placeholderPushAppId,

@@ -4,6 +4,7 @@ import {
   consentDebugGeographies,
   deviceIdsOf,
   gameBackButtonChoices,
+  intervalShape,
   isOneOf,
   notificationPrompts,
   placeholderPushAppId,
@@ -20,6 +21,9 @@ export type RawSettings = {
   interstitialAdUnitIdIos?: string;
   nativeAdUnitIdAndroid?: string;
   nativeAdUnitIdIos?: string;
+  rewardedAdUnitIdAndroid?: string;
+  rewardedAdUnitIdIos?: string;
+  interstitialMinIntervalSeconds?: string;
   adsAppIdAndroid?: string;
   adsAppIdIos?: string;
   pushAppId?: string;
@@ -44,6 +48,9 @@ const environmentNames: Record<keyof RawSettings, string> = {
   interstitialAdUnitIdIos: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
   nativeAdUnitIdAndroid: 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
   nativeAdUnitIdIos: 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
+  rewardedAdUnitIdAndroid: 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID',
+  rewardedAdUnitIdIos: 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS',
+  interstitialMinIntervalSeconds: 'EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS',
   adsAppIdAndroid: 'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
   adsAppIdIos: 'EXPO_PUBLIC_ADS_APP_ID_IOS',
   pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
@@ -171,6 +178,8 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     'interstitialAdUnitIdIos',
     'nativeAdUnitIdAndroid',
     'nativeAdUnitIdIos',
+    'rewardedAdUnitIdAndroid',
+    'rewardedAdUnitIdIos',
     'adsAppIdAndroid',
     'adsAppIdIos',
   ] as const) {
@@ -185,6 +194,11 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     } else if (needed && !allowTestAds && (value === undefined || value.startsWith(googleSamplePublisher + (appId ? '~' : '/')))) {
       report(key, `expected your own ${what}; Google's sample ids are for development only`, true);
     }
+  }
+
+  const interval = raw.interstitialMinIntervalSeconds;
+  if (interval !== undefined && !intervalShape.test(interval)) {
+    report('interstitialMinIntervalSeconds', 'expected whole seconds from 0 to 3600, like 60');
   }
 
   const backButton = raw.gameBackButton;
