@@ -7,7 +7,6 @@ const path = require('node:path');
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 
 const root = path.dirname(require.resolve('../package.json'));
-const { checkBuildEnvironment, formatBuildProblems } = loadAppModule('settings_schema.ts');
 // The .env reader of the Expo CLI this project runs, so that the files are read as it reads them.
 const dotenv = require(require.resolve('@expo/env', { paths: [path.dirname(require.resolve('expo/package.json'))] }));
 
@@ -55,6 +54,7 @@ let blockListChecked = false;
  * @param {{ release: boolean, platforms?: string[], what: string }} check
  */
 function checkBuildOrExit({ release, platforms, what }) {
+  const { checkBuildEnvironment, formatBuildProblems } = loadAppModule('settings_schema.ts');
   const environment = buildEnvironment();
   const problems = checkBuildEnvironment(environment, {
     release,
