@@ -23,23 +23,54 @@ checkBuildOrExit({ release: build.appVariant === 'production', platforms: platfo
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
 const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
 
+/** The iOS version the native project targets: the SDK 56 template's IPHONEOS_DEPLOYMENT_TARGET. */
+const iosDeploymentTarget = '16.4';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
   slug: environment.APP_SLUG || 'web-game',
   version: build.appVersion,
   ...(build.appIcon ? { icon: build.appIcon } : {}),
-  // Each screen locks its own orientation: the menu portrait, the game landscape.
-  orientation: 'default',
+  // Each screen locks its own orientation: the menu portrait, the game landscape. Android's
+  // activity allows every one; iOS lists below the three the screens use.
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: build.appId,
     buildNumber: String(build.appBuildNumber),
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
+    // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
+    infoPlist: {
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
+    },
     // The required-reason APIs that React Native and the Expo modules call (each library's own
     // PrivacyInfo.xcprivacy lists the same), so App Store review finds a reason for every one.
     privacyManifests: {
+      // What the app itself does, which App Store Connect's privacy report adds to what each SDK's
+      // own manifest declares: it asks for tracking (NSUserTrackingUsageDescription), and once the
+      // player allows it the ad service gets the advertising id and shows personalised ads. The
+      // same id serves OneSignal's push subscription. Its own code calls no tracking domain.
+      NSPrivacyTracking: true,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: true,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising', 'NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeAdvertisingData',
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: true,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+        },
+      ],
       NSPrivacyAccessedAPITypes: [
         { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
         { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'] },
@@ -68,7 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // OneSignal asks to come first.
-    ['onesignal-expo-plugin', { mode: build.appVariant }],
+    // Its notification extension is built for the app's own iOS version (the SDK 56 template's),
+    // not the plugin's default of 11.0.
+    ['onesignal-expo-plugin', { mode: build.appVariant, iPhoneDeploymentTarget: iosDeploymentTarget }],
     [
       'react-native-google-mobile-ads',
       {

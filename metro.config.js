@@ -6,11 +6,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
+const { withAppIcon } = require('./plugins/app_icon');
 const { withBlockList } = require('./plugins/block_list');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 
-// The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in.
-const config = withBlockList(getDefaultConfig(__dirname));
+// The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in, and
+// the launcher icon (APP_ICON) for the menu.
+const config = withAppIcon(withBlockList(getDefaultConfig(__dirname)));
 
 // A production bundle has the EXPO_PUBLIC_* values inlined into each transformed module, but
 // Metro's transform cache key does not include them: after a change of .env, the next bundle

@@ -191,8 +191,25 @@ describe('the native projects', () => {
     });
   });
 
-  it('declare a reason for every required-reason API in the privacy manifest', () => {
+  it('turn iOS to the three orientations the screens use, and build the push extension for the app\'s iOS version', () => {
+    const info = plist.parse(read('ios/StarCatcher/Info.plist'));
+    expect(info.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ]);
+    const targets = [...read('ios/StarCatcher.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
+    expect(targets.length).toBeGreaterThan(2);
+    expect(new Set(targets)).toEqual(new Set(['16.4']));
+  });
+
+  it('declare a reason for every required-reason API in the privacy manifest, and the tracking the app asks for', () => {
     const manifest = plist.parse(read('ios/StarCatcher/PrivacyInfo.xcprivacy'));
+    expect(manifest.NSPrivacyTracking).toBe(true);
+    expect(manifest.NSPrivacyCollectedDataTypes.map((entry: { NSPrivacyCollectedDataType: string }) => entry.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypeAdvertisingData',
+    ]);
     const reasons = Object.fromEntries(
       manifest.NSPrivacyAccessedAPITypes.map((entry: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }) => [
         entry.NSPrivacyAccessedAPIType,

@@ -99,6 +99,8 @@ export function failureReason(failure: GameFailure): string {
       return "The game's server could not be reached.";
     case 'http':
       return `The game's server answered with error ${failure.status}.`;
+    case 'not-found':
+      return 'There is no game at this address.';
     case 'crashed':
       return 'The game stopped unexpectedly, several times in a row.';
     case 'other':

@@ -142,10 +142,13 @@ function BackControl({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back to menu"
-      hitSlop={8}
       testID="game-back-button"
     >
-      <Text style={styles.backGlyph}>‹</Text>
+      {({ pressed }) => (
+        <View style={[styles.backDisc, pressed && styles.backDiscPressed]}>
+          <Text style={styles.backGlyph}>‹</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -160,16 +163,19 @@ const styles = StyleSheet.create({
   errorReason: { color: '#BDBDBD', fontSize: 16, textAlign: 'center', marginBottom: 24 },
   retryButton: { backgroundColor: primaryColor, borderRadius: 18, paddingHorizontal: 32, paddingVertical: 10 },
   retryText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-  backControl: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
+  // A 48 dp touch target (Android's and Apple's minimum) around a smaller disc: a dark fill that
+  // shows on light games and a light ring that shows on dark ones.
+  backControl: { position: 'absolute', top: 4, left: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backDisc: {
     width: 36,
     height: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderWidth: 1.5,
+    borderColor: 'rgba(255, 255, 255, 0.75)',
   },
-  backGlyph: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 28, lineHeight: 30, marginTop: -3 },
+  backDiscPressed: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  backGlyph: { color: '#FFFFFF', fontSize: 28, lineHeight: 30, marginTop: -3 },
 });

@@ -1,12 +1,13 @@
 import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adPace, consentGate, notificationPermission } from '../app_services';
 import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
-import { moreGamesUrl, privacyPolicyUrl } from '../settings';
+import { appName, moreGamesUrl, privacyPolicyUrl } from '../settings';
 import { primaryColor } from '../theme';
+import appIcon from './app_icon';
 import { createInterstitialAd, disposeMenuAds, loadNative, nativeTemplateStyle, showInterstitialAd } from './menu_ads';
 import { LaunchFailureNote, useLinkOpener } from './link_opener';
 import { createMenuRecord } from './menu_record';
@@ -89,7 +90,15 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
               <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} />
             </View>
           ) : (
-            <View testID="native-ad-placeholder" style={styles.placeholder} />
+            <View testID="native-ad-placeholder" style={styles.placeholder}>
+              {/* Out of the layout's flow, so that the box keeps the size it has without them. */}
+              <View style={styles.placeholderContent} pointerEvents="none">
+                {appIcon !== null ? <Image source={appIcon} style={styles.placeholderIcon} accessibilityIgnoresInvertColors /> : null}
+                <Text style={styles.placeholderName} numberOfLines={2}>
+                  {appName}
+                </Text>
+              </View>
+            </View>
           )}
         </View>
         <View style={styles.gap} />
@@ -114,6 +123,9 @@ const styles = StyleSheet.create({
   stack: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   panel: { alignSelf: 'center', overflow: 'hidden' },
   placeholder: { height: 400 },
+  placeholderContent: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  placeholderIcon: { width: 96, height: 96, borderRadius: 22, marginBottom: 16, opacity: 0.9 },
+  placeholderName: { color: '#757575', fontSize: 20, textAlign: 'center' },
   gap: { height: 10 },
   playButton: {
     backgroundColor: primaryColor,

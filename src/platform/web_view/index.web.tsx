@@ -1,6 +1,9 @@
-// The browser has no native web view: an iframe that fills the page stands in for it. Its sandbox
-// gives the game what a web view gives it (scripts, storage, forms, pointer lock) and withholds
-// new windows and navigation of the app's own page. A game on the preview's own origin gets the
+// The browser has no native web view: an iframe that fills the page stands in for it. For a game
+// on another origin its sandbox gives the game what a web view gives it (scripts, storage, forms,
+// pointer lock) and withholds new windows and navigation of the app's own page. A game on the
+// preview's own origin gets no sandbox: the app writes into its document, which a sandbox allows
+// only with both allow-scripts and allow-same-origin, and with both any script of the game could
+// lift the sandbox (Chromium warns of it on every load). A game on the preview's own origin gets the
 // document-start script (content-rule guard and pause) before any of its content runs, so the
 // preview really blocks, and silences the game while the preview's page is hidden. A game on
 // another origin cannot be reached: it runs without the rules, and the browser's own hiding of a
@@ -18,7 +21,7 @@ import { documentStartScript } from './page_pause_script';
 import { compileRules } from './rules';
 import type { GameWebViewComponent, GameWebViewProps, LoadFailure } from './types';
 
-const sandbox = 'allow-scripts allow-same-origin allow-forms allow-pointer-lock';
+const crossOriginSandbox = 'allow-scripts allow-same-origin allow-forms allow-pointer-lock';
 
 /** Puts the script first in the page's head, after the doctype, so the page keeps its mode. */
 export function withGuard(html: string, guard: string): string {
@@ -28,6 +31,16 @@ export function withGuard(html: string, guard: string): string {
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return doctype[0] + script + html.slice(doctype[0].length);
   return script + html;
+}
+
+/**
+ * Whether a page is the preview's own app page, which a development server (and a static server's
+ * fallback) answers for any address it has no file for: it loads the bundle this page loads.
+ */
+function isPreviewPage(html: string): boolean {
+  const own = new Set(Array.from(document.querySelectorAll('script[src]'), (script) => script.getAttribute('src')));
+  const page = new DOMParser().parseFromString(html, 'text/html');
+  return Array.from(page.querySelectorAll('script[src]')).some((script) => own.has(script.getAttribute('src')));
 }
 
 function sameOrigin(url: string): boolean {
@@ -62,6 +75,8 @@ async function loadWithScript(frame: HTMLIFrameElement, url: string, script: str
   const response = await fetchPage(url, { credentials: 'same-origin' });
   if (!response.ok) throw new LoadError({ kind: 'http', status: response.status });
   const html = await response.text();
+  // Shown in the frame, it would be a second app inside the first, ads and all.
+  if (isPreviewPage(html)) throw new LoadError({ kind: 'not-found' });
   const document = frame.contentDocument;
   const frameWindow = frame.contentWindow;
   if (!document || !frameWindow) throw new Error('the frame has no document');
@@ -194,7 +209,7 @@ export const GameWebView: GameWebViewComponent = (props) => {
       title="Game"
       data-testid="game-web-view"
       data-game-url={setup.url}
-      sandbox={sandbox}
+      sandbox={sameOrigin(setup.url) ? undefined : crossOriginSandbox}
       allow="fullscreen; gamepad"
       style={{ border: 'none', width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#fff' }}
     />

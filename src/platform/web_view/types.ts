@@ -14,7 +14,7 @@ export type WebViewOptions = {
 
 /** Why the page could not be loaded, sorted into the kinds a player can act on. */
 export type LoadFailure =
-  | { kind: 'offline' | 'host-not-found' | 'tls' | 'refused' | 'timeout' | 'unreachable' | 'other' }
+  | { kind: 'offline' | 'host-not-found' | 'tls' | 'refused' | 'timeout' | 'unreachable' | 'not-found' | 'other' }
   | { kind: 'http'; status: number };
 
 /** A message from the page as the engine reports it: outside input, checked by the channel. */
