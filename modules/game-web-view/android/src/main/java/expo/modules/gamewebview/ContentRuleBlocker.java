@@ -11,6 +11,7 @@ import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.Reader;
+import java.lang.ref.WeakReference;
 import java.nio.charset.StandardCharsets;
 import java.util.HashMap;
 import java.util.Locale;
@@ -47,17 +48,20 @@ public final class ContentRuleBlocker {
     thread.setDaemon(true);
     return thread;
   });
-  private static @Nullable String compiledList;
-  private static @Nullable Compile compiled;
+  // The last list compiled, for as long as a web view holds it: a list of 150,000 rules weighs
+  // tens of megabytes, which the app should not keep once the game is closed.
+  private static WeakReference<Compile> compiled = new WeakReference<>(null);
 
   /** One list's compile, shared by the web views that show it. */
   static final class Compile {
+    final String list;
     final ContentRuleMatcher.Compilation compilation;
     final Future<ContentRuleMatcher> result;
     final long deadline;
     final AtomicBoolean lateReported = new AtomicBoolean();
 
-    Compile(ContentRuleMatcher.Compilation compilation, Future<ContentRuleMatcher> result, long waitMillis) {
+    Compile(String list, ContentRuleMatcher.Compilation compilation, Future<ContentRuleMatcher> result, long waitMillis) {
+      this.list = list;
       this.compilation = compilation;
       this.result = result;
       this.deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(waitMillis);
@@ -85,13 +89,13 @@ public final class ContentRuleBlocker {
   }
 
   static synchronized Compile compileOnce(Context context, String list, long waitMillis) {
-    if (compiled == null || !list.equals(compiledList)) {
-      Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
-      ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, readSuffixes(application));
-      compiledList = list;
-      compiled = new Compile(compilation, COMPILER.submit(() -> compile(compilation)), waitMillis);
-    }
-    return compiled;
+    Compile known = compiled.get();
+    if (known != null && known.list.equals(list)) return known;
+    Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
+    ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, readSuffixes(application));
+    Compile compile = new Compile(list, compilation, COMPILER.submit(() -> compile(compilation)), waitMillis);
+    compiled = new WeakReference<>(compile);
+    return compile;
   }
 
   /** A blocker over a compile of its own, for tests of the waiting. */
