@@ -43,8 +43,11 @@ public final class ContentRuleBlocker {
 
   // Compiling a large list takes a while: it happens once per list, off the UI thread, and every
   // web view with the same list shares the result.
+  // org.json reads nested JSON by recursion, which a list may nest deeper than a thread's usual
+  // stack allows (WebKit's parser takes any depth); the compiler's own stack is large.
+  private static final long COMPILER_STACK_BYTES = 64L * 1024 * 1024;
   private static final ExecutorService COMPILER = Executors.newSingleThreadExecutor(runnable -> {
-    Thread thread = new Thread(runnable, "content-rule-compiler");
+    Thread thread = new Thread(null, runnable, "content-rule-compiler", COMPILER_STACK_BYTES);
     thread.setDaemon(true);
     return thread;
   });
