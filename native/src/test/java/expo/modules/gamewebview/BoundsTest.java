@@ -56,6 +56,8 @@ public class BoundsTest {
   public void deepSelectorsAndFiltersCompileWithoutOverflowingAndFast() throws Exception {
     Object[][] cases = {
       {hide(":not(".repeat(2_000) + "a" + ")".repeat(2_000)), 1},
+      {hide(":not(".repeat(20_000) + "a" + ")".repeat(20_000)), 1},
+      {hide(":has(".repeat(5_000) + "a" + ")".repeat(4_999) + "b)"), 0},
       {hide(":lang(" + String.join(",", Collections.nCopies(1_000, "en")) + ")"), 1},
       {hide(":nth-child(" + " ".repeat(20_000) + "2n)"), 1},
       {hide(":nth-child(" + " ".repeat(20_000) + "2n of" + " ".repeat(20_000) + "a)"), 1},
