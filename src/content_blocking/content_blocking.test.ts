@@ -229,7 +229,8 @@ describe('validating rule lists', () => {
     ['a built-in class inside brackets', block('[\\w]'), 'Invalid or unsupported regular expression.'],
     ['a word boundary', block('\\bads'), 'Invalid or unsupported regular expression.'],
     ['a lookahead', block('ads(?=\\.js)'), 'Invalid or unsupported regular expression.'],
-    ['a back-reference', block('(a)\\1'), 'Invalid or unsupported regular expression.'],
+    // Numbered escapes are octal in WebKit's reading, never back references.
+    ['a named back-reference', block('(?<n>a)\\k<n>'), 'Invalid or unsupported regular expression.'],
     ['"^" not first', block('a^b'), 'Invalid or unsupported regular expression.'],
     ['"$" not last', block('a$b'), 'Invalid or unsupported regular expression.'],
     ['a non-ASCII character', block('pubé'), 'Invalid or unsupported regular expression.'],
