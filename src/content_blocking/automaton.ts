@@ -168,8 +168,12 @@ const matchedFlag = 1;
 const atEndFlag = 2;
 const deadFlag = 4;
 
-/** A cap on the DFA's states per filter; past it, the rest of an address is read by the NFA. */
+/**
+ * Caps on the DFA kept per filter: its states, and the NFA states they list in all. Past either,
+ * the rest of an address is read by the NFA.
+ */
 export const maxDfaStates = 256;
+export const maxDfaEntries = 32768;
 
 /** A program ready to test addresses: its alphabet, its NFA and the DFA states built so far. */
 export class Automaton {
@@ -187,6 +191,7 @@ export class Automaton {
   // The DFA: per state, its NFA states, its flags, and its row of transitions (-1: not built yet).
   private readonly sets: Int32Array[] = [];
   private readonly ids = new Map<string, number>();
+  private entries = 0;
   private flags = new Uint8Array(16);
   private table: Int32Array;
   private readonly initial: number;
@@ -258,24 +263,29 @@ export class Automaton {
 
   /** Whether the filter matches the address (canonical, so ASCII). */
   test(url: string): boolean {
-    const { symbols, width, flags } = this;
+    const { symbols, width } = this;
+    let { table, flags } = this;
     let state = this.initial;
     if (flags[state]! & matchedFlag) return true;
     const other = width - 1;
-    for (let index = 0; index < url.length; index++) {
+    const length = url.length;
+    for (let index = 0; index < length; index++) {
       const code = url.charCodeAt(index);
-      const symbol = code < 128 ? symbols[code]! : other;
-      let next = this.table[state * width + symbol]!;
+      let next = table[state * width + (code < 128 ? symbols[code]! : other)]!;
       if (next < 0) {
-        next = this.step(state, symbol);
+        next = this.step(state, code < 128 ? symbols[code]! : other);
         if (next < 0) return this.simulate(this.sets[state]!, url, index);
+        table = this.table;
+        flags = this.flags;
       }
       state = next;
-      const flag = this.flags[state]!;
-      if (flag & matchedFlag) return true;
-      if (flag & deadFlag) return false;
+      const flag = flags[state]!;
+      if (flag !== 0) {
+        if (flag & matchedFlag) return true;
+        if (flag & deadFlag) return false;
+      }
     }
-    return (this.flags[state]! & atEndFlag) !== 0;
+    return (flags[state]! & atEndFlag) !== 0;
   }
 
   private beginSet() {
@@ -320,7 +330,8 @@ export class Automaton {
     const known = this.ids.get(key);
     if (known !== undefined) return known;
     const id = this.sets.length;
-    if (id >= maxDfaStates) return -1;
+    if (id >= maxDfaStates || this.entries + set.length > maxDfaEntries) return -1;
+    this.entries += set.length;
     if (id >= this.flags.length) {
       const flags = new Uint8Array(this.flags.length * 2);
       flags.set(this.flags);

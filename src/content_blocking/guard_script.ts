@@ -16,7 +16,7 @@ import {
   plainKindShift,
   resourceTypeShift,
 } from './compiled_form';
-import { anchoredBit, maxDfaStates, ops } from './automaton';
+import { anchoredBit, maxDfaEntries, maxDfaStates, ops } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
@@ -73,7 +73,7 @@ function Automaton(program) {
     var first = classStarts[this.ops[state] - ${ops.firstClass}];
     for (range = 0; range < program[first]; range++) for (code = program[first + 1 + range * 2]; code <= program[first + 2 + range * 2] && code < 128; code++) this.reads[state * this.width + symbols[code]] = 1;
   }
-  this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = [];
+  this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = []; this.entries = 0;
   this.begin(); this.close(this.start); this.initial = this.state();
 }
 Automaton.prototype.begin = function () { this.mark++; this.found = []; };
@@ -98,7 +98,8 @@ Automaton.prototype.state = function () {
   var set = this.found.sort(function (a, b) { return a - b; }), key = set.join(','), known = this.ids[key];
   if (known !== undefined) return known;
   var id = this.sets.length;
-  if (id >= ${maxDfaStates}) return -1;
+  if (id >= ${maxDfaStates} || this.entries + set.length > ${maxDfaEntries}) return -1;
+  this.entries += set.length;
   var flag = set.length ? 0 : 4;
   for (var index = 0; index < set.length; index++) {
     if (this.ops[set[index]] === ${ops.accept}) flag |= 1; else if (this.ops[set[index]] === ${ops.acceptAtEnd}) flag |= 2;
