@@ -103,12 +103,21 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   // for every page, as WebKit does, and leave per-load decisions.
   const hidden: string[] = [];
   const perLoad: CompiledRule[] = [];
+  // Per per-load rule: its filter's program (for a filter of no plain shape), then its top-url
+  // conditions' programs.
+  const programs: string[][] = [];
   let sawIgnore = false;
   for (const rule of rules) {
     const universal = rule.matchesEverything && !rule.resourceTypes && !rule.loadType && !rule.condition;
     if (universal && rule.action.type === 'ignore-previous-rules') sawIgnore = true;
-    if (universal && !sawIgnore && rule.action.type === 'css-display-none') hidden.push(rule.action.selector);
-    else perLoad.push(rule);
+    if (universal && !sawIgnore && rule.action.type === 'css-display-none') {
+      hidden.push(rule.action.selector);
+      continue;
+    }
+    const compiled = rulePrograms(rule);
+    if (compiled === null) continue;
+    perLoad.push(rule);
+    programs.push(compiled);
   }
   const ends = new Int32Array(perLoad.length);
   const info = new Int32Array(perLoad.length);
@@ -120,7 +129,7 @@ function formOf(rules: CompiledRule[]): CompiledForm {
     const { kind, text } = plainForm(rule.filter.source);
     const caseSensitive = rule.filter.caseSensitive;
     // A filter of no plain shape is kept as its automaton's program.
-    texts.push(kind === plainKinds.regex ? programText(compileUrlFilter(text, caseSensitive)) : caseSensitive ? text : text.toLowerCase());
+    texts.push(kind === plainKinds.regex ? programs[slot]![0]! : caseSensitive ? text : text.toLowerCase());
     length += texts[slot]!.length;
     ends[slot] = length;
     let word = actionCodes.indexOf(rule.action.type as (typeof actionCodes)[number]) | (kind << plainKindShift);
@@ -132,8 +141,7 @@ function formOf(rules: CompiledRule[]): CompiledForm {
       word |= conditionBit;
       const kind = conditionKinds.indexOf(condition.kind);
       if ('filters' in condition) {
-        const caseSensitive = condition.filters[0]!.caseSensitive;
-        conditions.push([slot, kind, caseSensitive, ...condition.filters.map((filter) => programText(compileUrlFilter(filter.source, caseSensitive)))]);
+        conditions.push([slot, kind, condition.filters[0]!.caseSensitive, ...programs[slot]!.slice(1)]);
       } else {
         conditions.push([slot, kind, false, ...condition.exact, ...condition.withSubdomains.map((domain) => '*' + domain)]);
       }
@@ -145,6 +153,25 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   const sources = texts.join('');
   const index = buildIndex(perLoad);
   return { sources, ends, info, ...index, conditions, selectors, hidden };
+}
+
+/**
+ * The programs a rule needs: its filter's, or "" for a plain shape, then its top-url filters'. Null
+ * for a rule that cannot be compiled: it is left out with one line in the log, and the rest of the
+ * list still applies.
+ */
+function rulePrograms(rule: CompiledRule): string[] | null {
+  try {
+    const { filter, condition } = rule;
+    const programs = [plainForm(filter.source).kind === plainKinds.regex ? programText(compileUrlFilter(filter.source, filter.caseSensitive)) : ''];
+    if (condition && 'filters' in condition) {
+      for (const filter of condition.filters) programs.push(programText(compileUrlFilter(filter.source, filter.caseSensitive)));
+    }
+    return programs;
+  } catch (error) {
+    console.warn(`Content rule ${rule.position} left out: its filter could not be compiled (${String(error)}).`);
+    return null;
+  }
 }
 
 function conditionCheck([, kind, , ...entries]: ConditionEntry): ConditionCheck {
