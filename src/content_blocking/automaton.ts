@@ -23,6 +23,7 @@ type Fragment = { start: number; outs: number[] };
 
 /** Builds the Thompson NFA of a pattern from its walk, with no recursion and each edge patched once. */
 class ProgramBuilder implements PatternSink {
+  readonly wantsSets = true;
   readonly opsOf: number[] = [];
   readonly nexts: number[] = [];
   readonly alts: number[] = [];

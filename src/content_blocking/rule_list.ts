@@ -106,6 +106,7 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   // Per per-load rule: its filter's program (for a filter of no plain shape), then its top-url
   // conditions' programs.
   const programs: string[][] = [];
+  const shapes: { kind: PlainKind; text: string }[] = [];
   let sawIgnore = false;
   for (const rule of rules) {
     const universal = rule.matchesEverything && !rule.resourceTypes && !rule.loadType && !rule.condition;
@@ -114,9 +115,11 @@ function formOf(rules: CompiledRule[]): CompiledForm {
       hidden.push(rule.action.selector);
       continue;
     }
-    const compiled = rulePrograms(rule);
+    const shape = plainForm(rule.filter.source);
+    const compiled = rulePrograms(rule, shape.kind);
     if (compiled === null) continue;
     perLoad.push(rule);
+    shapes.push(shape);
     programs.push(compiled);
   }
   const ends = new Int32Array(perLoad.length);
@@ -126,7 +129,7 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   const texts: string[] = [];
   let length = 0;
   perLoad.forEach((rule, slot) => {
-    const { kind, text } = plainForm(rule.filter.source);
+    const { kind, text } = shapes[slot]!;
     const caseSensitive = rule.filter.caseSensitive;
     // A filter of no plain shape is kept as its automaton's program.
     texts.push(kind === plainKinds.regex ? programs[slot]![0]! : caseSensitive ? text : text.toLowerCase());
@@ -160,10 +163,10 @@ function formOf(rules: CompiledRule[]): CompiledForm {
  * for a rule that cannot be compiled: it is left out with one line in the log, and the rest of the
  * list still applies.
  */
-function rulePrograms(rule: CompiledRule): string[] | null {
+function rulePrograms(rule: CompiledRule, kind: PlainKind): string[] | null {
   try {
     const { filter, condition } = rule;
-    const programs = [plainForm(filter.source).kind === plainKinds.regex ? programText(compileUrlFilter(filter.source, filter.caseSensitive)) : ''];
+    const programs = [kind === plainKinds.regex ? programText(compileUrlFilter(filter.source, filter.caseSensitive)) : ''];
     if (condition && 'filters' in condition) {
       for (const filter of condition.filters) programs.push(programText(compileUrlFilter(filter.source, filter.caseSensitive)));
     }

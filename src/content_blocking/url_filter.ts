@@ -16,6 +16,8 @@ export type SearchFilter = { source: string; caseSensitive: boolean };
  * to; an atom's set is sorted, disjoint inclusive ranges of codes. `end` is the end-of-line term.
  */
 export interface PatternSink {
+  /** Whether `set` needs the ranges; without, it gets none. */
+  readonly wantsSets: boolean;
   literal(code: number, at: number): void;
   set(ranges: readonly number[]): void;
   end(): void;
@@ -120,6 +122,7 @@ function endFragment() {
 }
 
 const fragmentSink: PatternSink = {
+  wantsSets: false,
   // `at` is where an unescaped literal stands in the pattern, -1 for an escaped one.
   literal(code, at) {
     if (depth !== 0) endFragment();
@@ -603,79 +606,85 @@ function hex(count: number): number | null {
   return value;
 }
 
+// The class being read: YARR's range states (0: nothing cached, 1: a character cached, 2: a
+// character and "-", 3: after a built-in class, 4: after a built-in class and "-"), the cached
+// character, and how many codes the class holds.
+let classState = 0;
+let cached = 0;
+let memberCount = 0;
+
+function addMember(code: number) {
+  if (code > 127) return refuse(reasons.nonAscii);
+  if (members[code] === 0) {
+    members[code] = 1;
+    memberCount++;
+  }
+  if (foldCase && isLetter(code) && members[code ^ 32] === 0) {
+    members[code ^ 32] = 1;
+    memberCount++;
+  }
+}
+
+function classCharacter(code: number, hyphenIsRange: boolean) {
+  switch (classState) {
+    case 3:
+      if (hyphenIsRange && code === 45) {
+        addMember(45);
+        classState = 4;
+        return;
+      }
+    // falls through: after a built-in class, a character is cached as after nothing
+    case 0:
+      cached = code;
+      classState = 1;
+      return;
+    case 1:
+      if (hyphenIsRange && code === 45) classState = 2;
+      else {
+        addMember(cached);
+        cached = code;
+      }
+      return;
+    case 2:
+      if (code < cached) yarr();
+      if (code > 127) refuse(reasons.nonAscii);
+      else for (let value = cached; value <= code; value++) addMember(value);
+      classState = 0;
+      return;
+    default:
+      addMember(code);
+      classState = 0;
+  }
+}
+
+function flushCached() {
+  if (classState === 1) addMember(cached);
+  else if (classState === 2) {
+    addMember(cached);
+    addMember(45);
+  }
+}
+
 /** Reads a class "[...]" at `at`, as YARR's class parser and its range states read it. */
 function characterClass() {
   at++;
   const inverted = codeAt(at) === 94 /* ^ */;
   if (inverted) at++;
-  members.fill(0);
-  // 0: nothing cached, 1: a character cached, 2: a character and "-", 3: after a built-in class,
-  // 4: after a built-in class and "-".
-  let state = 0;
-  let cached = 0;
+  if (memberCount) members.fill(0);
+  memberCount = 0;
+  classState = 0;
   let builtin = false;
-  const add = (code: number) => {
-    if (code > 127) refuse(reasons.nonAscii);
-    else {
-      members[code] = 1;
-      if (foldCase && isLetter(code)) members[code ^ 32] = 1;
-    }
-  };
-  const character = (code: number, hyphenIsRange: boolean) => {
-    switch (state) {
-      case 3:
-        if (hyphenIsRange && code === 45) {
-          add(45);
-          state = 4;
-          return;
-        }
-      // falls through: after a built-in class, a character is cached as after nothing
-      case 0:
-        cached = code;
-        state = 1;
-        return;
-      case 1:
-        if (hyphenIsRange && code === 45) state = 2;
-        else {
-          add(cached);
-          cached = code;
-        }
-        return;
-      case 2:
-        if (code < cached) yarr();
-        if (code > 127 || cached > 127) refuse(reasons.nonAscii);
-        else for (let value = cached; value <= code; value++) add(value);
-        state = 0;
-        return;
-      default:
-        add(code);
-        state = 0;
-    }
-  };
-  const builtinClass = () => {
-    builtin = true;
-    if (state === 1) add(cached);
-    else if (state === 2) {
-      add(cached);
-      add(45);
-    }
-    state = state === 0 || state === 1 || state === 3 ? 3 : 0;
-  };
   while (at < source.length) {
     const code = source.charCodeAt(at);
     if (code === 93 /* ] */) {
       at++;
-      if (state === 1) add(cached);
-      else if (state === 2) {
-        add(cached);
-        add(45);
-      }
+      flushCached();
       if (builtin) refuse(reasons.builtinAtom);
       classAtom(inverted);
       return;
     }
     if (code !== 92 /* \ */) {
-      character(code, true);
+      classCharacter(code, true);
       at++;
       continue;
     }
@@ -683,9 +692,12 @@ function characterClass() {
     if (at >= source.length) yarr();
     const escaped = source.charCodeAt(at);
     if (escaped === 100 || escaped === 68 || escaped === 115 || escaped === 83 || escaped === 119 || escaped === 87) {
+      // A built-in class: the cached character and "-" are plain members, as in Annex B.
       at++;
-      builtinClass();
-    } else character(escapeValue(true), false);
+      builtin = true;
+      flushCached();
+      classState = classState <= 1 || classState === 3 ? 3 : 0;
+    } else classCharacter(escapeValue(true), false);
   }
   yarr();
 }
@@ -695,15 +707,14 @@ function classAtom(inverted: boolean) {
   if (refusal) return;
   sinkFloating();
   if (refusal) return;
-  let count = 0;
-  for (let code = 0; code < 128; code++) count += members[code]!;
-  const isEnd = count === 1 && members[0] === 1;
+  const isEnd = memberCount === 1 && members[0] === 1;
   float(!isEnd, isEnd);
   if (isEnd && !inverted) {
     sink.end();
     return;
   }
   ranges.length = 0;
+  if (!sink.wantsSets) return sink.set(ranges);
   // WebKit's sets hold the codes 1 to 127; an inverted one is what the others leave.
   for (let code = 1; code < 128; code++) {
     if ((members[code] === 1) === inverted) continue;
