@@ -62,10 +62,10 @@ test('an unreachable game shows the error view; once its server is up, Retry loa
 test('the back control, shown with "always", returns to the menu', async () => {
   const { page } = app;
   const back = page.getByRole('button', { name: 'Back to menu' });
-  // In the top-left corner of the game, small.
+  // In the top-left corner of the game, small, with a touch target of at least 48 dp.
   const box = await back.boundingBox();
   const game = await page.getByTestId('game-page').boundingBox();
-  assert.ok(box.x - game.x < 20 && box.y - game.y < 20 && box.width <= 40, JSON.stringify({ box, game }));
+  assert.ok(box.x - game.x < 20 && box.y - game.y < 20 && box.width >= 48 && box.height >= 48 && box.width <= 56, JSON.stringify({ box, game }));
   await back.click();
   await page.getByTestId('play-button').waitFor();
   assert.equal(await page.getByTestId('game-page').count(), 0);
