@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { consentGate } from '../app_services';
+import { createPageBridge } from '../page_bridge/page_bridge';
 import { adsService } from '../platform/ads';
 import { appForeground } from '../platform/app_state';
 import { useBackAction } from '../platform/back_action';
@@ -33,6 +34,8 @@ const showBackControl = gameBackButton === 'always' || (gameBackButton === 'auto
 export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // Everything the layout reads is built with the record, before the first layout.
   const [record] = useState(createGameRecord);
+  // The game's page talks to the app through this bridge only, locked to the game's origin.
+  const [bridge] = useState(() => createPageBridge({ gameUrl, print: debugPrint }));
   const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
   const update = useCallback((changed: boolean) => {
     if (changed) relayout();
@@ -84,6 +87,7 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
             key={key}
             initialUrl={gameUrl}
             options={record.webViewOptions}
+            channel={bridge}
             pageHidden={record.pageHidden}
             onLoadProgress={(progress) => update(loadProgressed(record, key, progress))}
             onLoaded={() => update(pageLoaded(record, key))}

@@ -1,6 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { bridgePageScript, deliveryCall } from '../../page_bridge/channel_script';
 
 import { isAllowedNavigation } from './navigation_policy';
 import { flattenWebViewOptions } from './options';
@@ -23,21 +26,46 @@ function navigationDecider(rules: CompiledRules) {
 }
 
 export const GameWebView: GameWebViewComponent = (props) => {
-  const { initialUrl, options } = props;
+  const { initialUrl, options, channel } = props;
   // The web view loads its request and reads its options once, when it is created; later renders
   // hand it the same objects.
   const [setup] = useState(() => {
     const rules = compileRules(flattenWebViewOptions(options, Platform.OS));
-    return { source: { uri: initialUrl }, rules, script: documentStartScript(rules), decide: navigationDecider(rules) };
+    const bridge = bridgePageScript(channel, 'native');
+    return {
+      source: { uri: initialUrl },
+      rules,
+      script: documentStartScript(rules, bridge),
+      decide: navigationDecider(rules),
+      channel: bridge ? channel : undefined,
+    };
   });
   const view = useRef<ScriptRunner>(null);
   const events = usePageEvents(props, view);
+
+  // Messages reach the app only from a channel: without one, messaging stays off in the engine.
+  useEffect(() => {
+    const { channel: connected } = setup;
+    const origin = connected?.gameOrigin;
+    if (!connected || !origin) return;
+    return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, text)));
+  }, [setup]);
+  const onMessage = useMemo(() => {
+    const { channel: connected } = setup;
+    if (!connected) return undefined;
+    // The patched engines add whether the sender is the main frame.
+    return (event: WebViewMessageEvent) => {
+      const { data, url, isMainFrame } = event.nativeEvent as WebViewMessageEvent['nativeEvent'] & { isMainFrame?: boolean };
+      connected.receive({ data, origin: url, isMainFrame });
+    };
+  }, [setup]);
   return (
     <WebView
       // The library types its view without the commands its ref carries.
       ref={view as never}
       {...events}
       source={setup.source}
+      onMessage={onMessage}
       // The engines decide every load of every frame themselves: WebKit with the list compiled,
       // Android's web view through the patched library's request interception.
       contentRuleList={setup.rules?.json}

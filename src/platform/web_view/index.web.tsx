@@ -12,6 +12,7 @@
 // could be reached at all: not its status, nor whether DNS, the connection or TLS failed.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { bridgePageScript } from '../../page_bridge/channel_script';
 import { flattenWebViewOptions } from './options';
 import { documentStartScript } from './page_pause_script';
 import { compileRules } from './rules';
@@ -81,10 +82,12 @@ function tellPage(frame: HTMLIFrameElement | null, hidden: boolean) {
 }
 
 export const GameWebView: GameWebViewComponent = (props) => {
-  const { initialUrl, options, pageHidden = false } = props;
+  const { initialUrl, options, channel, pageHidden = false } = props;
   const [setup] = useState(() => {
     const rules = compileRules(flattenWebViewOptions(options, 'web'));
-    return { url: initialUrl, rules, script: documentStartScript(rules) };
+    // The bridge needs its script before the page's content: a game on the preview's own origin only.
+    const bridge = sameOrigin(initialUrl) ? bridgePageScript(channel, 'preview') : null;
+    return { url: initialUrl, rules, script: documentStartScript(rules, bridge), channel: bridge ? channel : undefined };
   });
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef<GameWebViewProps>(props);
@@ -140,6 +143,41 @@ export const GameWebView: GameWebViewComponent = (props) => {
       gone = true;
       element.removeEventListener('load', onLoad);
       inner?.removeEventListener('keydown', forwardEscape);
+    };
+  }, [setup]);
+
+  useEffect(() => {
+    const element = frame.current;
+    const { channel: connected } = setup;
+    const origin = connected?.gameOrigin;
+    if (!element || !connected || !origin) return;
+    // Only messages from the game's frame and the frames inside it are the game's; the checks of
+    // origin and frame are then the channel's, as on a device.
+    const fromGame = (source: MessageEventSource | null) => {
+      let current = source as Window | null;
+      for (let depth = 0; current && depth < 32; depth++) {
+        if (current === element.contentWindow) return true;
+        if (current === current.parent) return false;
+        current = current.parent;
+      }
+      return false;
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (!event.source || !fromGame(event.source)) return;
+      connected.receive({ data: event.data, origin: event.origin, isMainFrame: event.source === element.contentWindow });
+    };
+    window.addEventListener('message', onMessage);
+    const disconnect = connected.connect((text) => {
+      try {
+        const page = element.contentWindow as (Window & { __appBridge?: { receive(text: string): void } }) | null;
+        if (page && page.location.origin === origin) page.__appBridge?.receive(text);
+      } catch {
+        // the frame shows another origin now: it gets nothing
+      }
+    });
+    return () => {
+      window.removeEventListener('message', onMessage);
+      disconnect();
     };
   }, [setup]);
 

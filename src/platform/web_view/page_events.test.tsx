@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { GameWebView } from '.';
+import { deliveryCall } from '../../page_bridge/channel_script';
+import { createPageBridge } from '../../page_bridge/page_bridge';
 import { loadFailureOf } from './load_failure';
 import type { GameWebViewProps, LoadFailure, WebViewOptions } from './types';
 
@@ -91,5 +93,17 @@ describe("the adapter's events", () => {
     ]);
     // Each call carries the whole script, which installs itself where document start missed it.
     for (const script of injected) expect(script).toContain("if (window.__appPageVisibility) return;");
+  });
+});
+
+describe('answers of the page bridge', () => {
+  it('run in the page as a call that carries the text as a string, and stop with the view', () => {
+    const bridge = createPageBridge({ gameUrl: 'https://game.example/index.html', print: () => {} });
+    const view = render(<GameWebView initialUrl="https://game.example/index.html" options={options} channel={bridge} />);
+    bridge.send('echo', { text: 'hi' });
+    expect(injected).toEqual([deliveryCall('https://game.example', '{"text":"hi","kind":"echo"}')]);
+    view.unmount();
+    bridge.send('echo', { text: 'gone' });
+    expect(injected).toHaveLength(1);
   });
 });

@@ -164,9 +164,12 @@ export const pagePauseScript = `(function () {
   define(window, '__appPageVisibility', { value: setHidden, writable: false, enumerable: false });
 })();`;
 
-/** The one script every frame runs before its content: the content-rule guard, then the pause. */
-export function documentStartScript(rules: CompiledRules): string {
-  return rules ? `${rules.guard}\n;${pagePauseScript}` : pagePauseScript;
+/**
+ * The one script every frame runs before its content: the content-rule guard, the pause, then
+ * the page bridge, which sets itself up in the game's main frame only.
+ */
+export function documentStartScript(rules: CompiledRules, bridge: string | null = null): string {
+  return [rules?.guard, pagePauseScript, bridge].filter(Boolean).join('\n;');
 }
 
 /**

@@ -17,11 +17,34 @@ export type LoadFailure =
   | { kind: 'offline' | 'host-not-found' | 'tls' | 'refused' | 'timeout' | 'unreachable' | 'other' }
   | { kind: 'http'; status: number };
 
+/** A message from the page as the engine reports it: outside input, checked by the channel. */
+export type PageMessageEvent = {
+  data: unknown;
+  /** The sending frame's origin (Android) or address (iOS, the preview). */
+  origin: unknown;
+  /** Where the engine tells it: whether the sender is the main frame. */
+  isMainFrame?: boolean;
+};
+
+/** The app's end of the page bridge, as the web view connects it. */
+export type PageChannel = {
+  /** The one origin the channel talks to; null leaves the page without a channel. */
+  readonly gameOrigin: string | null;
+  /** Page scripts of the message kinds, run after the channel's own at document start. */
+  pageScripts(): string[];
+  /** Every message the page sends. */
+  receive(event: PageMessageEvent): void;
+  /** The web view hands over how to deliver a message to the page; the answer disconnects. */
+  connect(deliver: (text: string) => void): () => void;
+};
+
 export type GameWebViewProps = {
   /** Loaded once, when the web view is created; a later value is ignored. */
   initialUrl: string;
   /** Read once, when the web view is created; a later value is ignored. */
   options: WebViewOptions;
+  /** Read once, when the web view is created: the bridge between the game's page and the app. */
+  channel?: PageChannel;
   /** While true the page is told it is hidden, and its sound and media are paused. */
   pageHidden?: boolean;
   /** The main document's loading progress, from 0 to 1. */

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { GameWebView } from '.';
 import { createGameRecord } from '../../pages/game_record';
+import { createPageBridge } from '../../page_bridge/page_bridge';
 import { parseContentRules } from '../../content_blocking';
 import { isAllowedNavigation } from './navigation_policy';
 import { flattenWebViewOptions } from './options';
@@ -38,11 +39,42 @@ describe('the game web view', () => {
       mixedContentMode: 'never',
       originWhitelist: ['*'],
     });
+    // Without a channel the engine's messaging stays off.
     expect(props.onMessage).toBeUndefined();
     expect(props.setSupportMultipleWindows).not.toBe(false);
     expect(props.onOpenWindow({ nativeEvent: { targetUrl: 'https://ads.example/' } })).toBeUndefined();
     expect(props.onShouldStartLoadWithRequest({ url: 'market://details?id=x' })).toBe(false);
     expect(props.onShouldStartLoadWithRequest({ url: 'https://game.example/level2' })).toBe(true);
+  });
+});
+
+describe('the page bridge in the web view', () => {
+  function withChannel(gameUrl: string) {
+    const log: string[] = [];
+    const bridge = createPageBridge({ gameUrl, print: (line) => log.push(line) });
+    const heard: unknown[] = [];
+    bridge.register({ kind: 'echo', parse: (fields) => fields, receive: (message) => heard.push(message) });
+    render(<GameWebView initialUrl={gameUrl} options={options} channel={bridge} />);
+    return { bridge, heard, log, props: screen.getByTestId('native-web-view').props };
+  }
+
+  it('installs the channel after the pause script and passes on the engine messages with their sender', () => {
+    const { heard, log, props } = withChannel('https://game.example/index.html');
+    const script: string = props.injectedJavaScriptBeforeContentLoaded;
+    expect(script.indexOf('__appBridge')).toBeGreaterThan(script.indexOf('__appPageVisibility'));
+    expect(script).toContain('"https://game.example"');
+
+    props.onMessage({ nativeEvent: { data: '{"kind":"echo"}', url: 'https://game.example' } });
+    props.onMessage({ nativeEvent: { data: '{"kind":"echo"}', url: 'https://game.example', isMainFrame: false } });
+    props.onMessage({ nativeEvent: { data: '{"kind":"echo"}', url: 'https://ads.example/frame.html' } });
+    expect(heard).toEqual([{ kind: 'echo' }]);
+    expect(log).toHaveLength(2);
+  });
+
+  it('leaves messaging off for a game address the bridge cannot lock to', () => {
+    const { props } = withChannel('file:///sdcard/index.html');
+    expect(props.onMessage).toBeUndefined();
+    expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain('__appBridge');
   });
 });
 
