@@ -11,7 +11,7 @@ function fakeStore(initial: Record<string, string> = {}) {
   let failing = false;
   let gate: Promise<void> = Promise.resolve();
   const store: SaveStore = {
-    read: async (name) => texts.get(name) ?? null,
+    read: (name) => texts.get(name) ?? null,
     write: async (name, text) => {
       await gate;
       if (failing) throw new Error('disk full');
@@ -40,7 +40,7 @@ const storedCopy = (entries: [string, string][]) => serializeSaveCopy(createSave
 describe('the save mirror over the app storage', () => {
   it('starts empty where nothing is stored, and stores the first batch', async () => {
     const fake = fakeStore();
-    const mirror = await openSaveMirror(fake.store, origin, () => {});
+    const mirror = openSaveMirror(fake.store, origin, () => {});
     expect([...mirror.copy.entries]).toEqual([]);
     mirror.receive([['set', 'level', '3']]);
     await mirror.settled();
@@ -49,16 +49,16 @@ describe('the save mirror over the app storage', () => {
 
   it('keeps removals, so that a deleted key is not restored', async () => {
     const fake = fakeStore({ [origin]: storedCopy([['level', '3'], ['coins', '40']]) });
-    const mirror = await openSaveMirror(fake.store, origin, () => {});
+    const mirror = openSaveMirror(fake.store, origin, () => {});
     mirror.receive([['remove', 'coins'], ['set', 'level', '4']]);
     await mirror.settled();
-    const reopened = await openSaveMirror(fake.store, origin, () => {});
+    const reopened = openSaveMirror(fake.store, origin, () => {});
     expect([...reopened.copy.entries]).toEqual([['level', '4']]);
   });
 
   it('stores nothing for a batch that changes nothing', async () => {
     const fake = fakeStore({ [origin]: storedCopy([['level', '3']]) });
-    const mirror = await openSaveMirror(fake.store, origin, () => {});
+    const mirror = openSaveMirror(fake.store, origin, () => {});
     mirror.receive([['set', 'level', '3'], ['remove', 'never-there']]);
     await mirror.settled();
     expect(fake.writes).toEqual([]);
@@ -66,7 +66,7 @@ describe('the save mirror over the app storage', () => {
 
   it('never overlaps two writes, and the last one carries every change', async () => {
     const fake = fakeStore();
-    const mirror = await openSaveMirror(fake.store, origin, () => {});
+    const mirror = openSaveMirror(fake.store, origin, () => {});
     const release = fake.hold();
     mirror.receive([['set', 'a', '1']]);
     mirror.receive([['set', 'b', '2']]);
@@ -80,7 +80,7 @@ describe('the save mirror over the app storage', () => {
   it('logs a failed write once and goes on', async () => {
     const fake = fakeStore();
     const log: string[] = [];
-    const mirror = await openSaveMirror(fake.store, origin, (line) => log.push(line));
+    const mirror = openSaveMirror(fake.store, origin, (line) => log.push(line));
     fake.fail();
     mirror.receive([['set', 'a', '1']]);
     await mirror.settled();
@@ -94,7 +94,7 @@ describe('the save mirror over the app storage', () => {
     ['another origin', serializeSaveCopy(createSaveCopy('https://other.example', [['level', '9']]))],
     ['another format', JSON.stringify({ version: 2, origin, entries: [['level', '9']] })],
   ])('takes %s for no copy', async (_name, text) => {
-    const mirror = await openSaveMirror(fakeStore({ [origin]: text }).store, origin, () => {});
+    const mirror = openSaveMirror(fakeStore({ [origin]: text }).store, origin, () => {});
     expect([...mirror.copy.entries]).toEqual([]);
   });
 });

@@ -13,10 +13,10 @@ export type SaveMirror = {
 };
 
 /** Opens the mirror of `origin`'s storage; a copy that cannot be read counts as none. */
-export async function openSaveMirror(store: SaveStore, origin: string, print: (line: string) => void): Promise<SaveMirror> {
+export function openSaveMirror(store: SaveStore, origin: string, print: (line: string) => void): SaveMirror {
   let text: string | null = null;
   try {
-    text = await store.read(origin);
+    text = store.read(origin);
   } catch (error) {
     print(`Game saves: the app's copy could not be read (${String(error)}); the game keeps its own storage.`);
   }

@@ -1,5 +1,5 @@
 import { applyStorageOperations, createSaveCopy, parseStorageOperations, type StorageOperation } from './save_copy';
-import { saveMirrorPageScript, storageMessageKind } from './save_mirror_script';
+import { saveMirrorPageScript, storageBatchDelayMs, storageMessageKind } from './save_mirror_script';
 
 type Sent = { kind: string; text: string; ops: StorageOperation[] };
 type BridgeWindow = Window & { __appBridge?: { send(kind: string, fields: { ops: unknown }): void } };
@@ -63,14 +63,14 @@ describe('at document start', () => {
 });
 
 describe('the writes of the game', () => {
-  it('go in one batch a second after the first of them', () => {
+  it('go in one batch shortly after the first of them', () => {
     start([]);
     localStorage.setItem('a', '1');
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(storageBatchDelayMs / 2);
     localStorage.setItem('b', '2');
     localStorage.setItem('a', '3');
     expect(sent).toEqual([]);
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(storageBatchDelayMs / 2);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.kind).toBe(storageMessageKind);
     expect(sent[0]!.ops).toEqual([['set', 'a', '3'], ['set', 'b', '2']]);

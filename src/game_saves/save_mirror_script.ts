@@ -2,8 +2,9 @@
 // game's main frame on the game's origin (where `window.__appBridge` exists) it:
 // - restores the app's copy, but only into an empty localStorage: a storage that holds anything
 //   is the game's own and newer than any copy;
-// - sends what changed since the copy, then every later change: a second after a write, and at
-//   once when the page is hidden or left. What it sends is the difference between the storage and
+// - sends what changed since the copy, then every later change: a quarter of a second after a
+//   write (short, since a web view that closes takes unsent changes with it), and at once when the
+//   page is hidden or left. What it sends is the difference between the storage and
 //   what the app was last told, so removals and `clear()` reach the copy too, and a write made by
 //   assigning a property rather than calling setItem is caught at the next send.
 // Messages stay under the kind's size limit (a large value goes in pieces) and are paced under the
@@ -19,7 +20,10 @@ export const storageMessageMaxBytes = 64 * 1024;
 /** The mirror's messages a second: half the bridge's rate, leaving the rest to the game's ad breaks. */
 export const storageMessagesPerSecond = 10;
 
-const mirrorSource = `function (saved, maxBytes, perSecond, kind) {
+/** How long after a write the page sends the changes, taking every write made meanwhile. */
+export const storageBatchDelayMs = 250;
+
+const mirrorSource = `function (saved, maxBytes, perSecond, kind, batchDelay) {
   'use strict';
   var bridge = window.__appBridge;
   if (!bridge) return;
@@ -113,7 +117,7 @@ const mirrorSource = `function (saved, maxBytes, perSecond, kind) {
     if (operations.length > 0) queue(operations);
   }
   function soon() {
-    if (timer === null) timer = setTimeout(sendChanges, 1000);
+    if (timer === null) timer = setTimeout(sendChanges, batchDelay);
   }
 
   var prototype = Object.getPrototypeOf(storage);
@@ -142,5 +146,5 @@ function scriptLiteral(value: unknown): string {
 /** The mirror's page script, carrying the app's copy of the storage to restore. */
 export function saveMirrorPageScript(entries: Iterable<readonly [string, string]>, options: { maxBytes?: number; perSecond?: number } = {}): string {
   const { maxBytes = storageMessageMaxBytes, perSecond = storageMessagesPerSecond } = options;
-  return `(${mirrorSource})(${scriptLiteral([...entries])}, ${maxBytes}, ${perSecond}, ${scriptLiteral(storageMessageKind)});`;
+  return `(${mirrorSource})(${scriptLiteral([...entries])}, ${maxBytes}, ${perSecond}, ${scriptLiteral(storageMessageKind)}, ${storageBatchDelayMs});`;
 }

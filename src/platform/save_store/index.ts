@@ -11,9 +11,9 @@ const fileName = (name: string) =>
   Array.from(new TextEncoder().encode(name), (byte) => byte.toString(16).padStart(2, '0')).join('') + '.json';
 
 export const saveStore: SaveStore = {
-  async read(name) {
+  read(name) {
     const file = new File(folder(), fileName(name));
-    return file.exists ? file.text() : null;
+    return file.exists ? file.textSync() : null;
   },
   async write(name, text) {
     const directory = folder();
