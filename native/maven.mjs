@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
-const webviewSources = path.join(repositoryRoot, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
-const matcherSources = ['ContentRuleMatcher.java', 'CssSelector.java'].map((name) => path.join(webviewSources, name));
+const moduleSources = path.join(repositoryRoot, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview');
+const matcherSources = ['ContentRuleMatcher.java', 'CssSelector.java'].map((name) => path.join(moduleSources, name));
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');
 const target = path.join(nativeDir, 'target');
-const cliClass = path.join(target, 'test-classes/com/reactnativecommunity/webview/ContentRuleMatcherCli.class');
-const cliSource = path.join(nativeDir, 'src/test/java/com/reactnativecommunity/webview/ContentRuleMatcherCli.java');
+const cliClass = path.join(target, 'test-classes/expo/modules/gamewebview/ContentRuleMatcherCli.class');
+const cliSource = path.join(nativeDir, 'src/test/java/expo/modules/gamewebview/ContentRuleMatcherCli.java');
 const classpathFile = path.join(target, 'classpath.txt');
 
 /** Runs Maven with the given goals; prints the test summary, or everything when it fails. */
@@ -41,7 +41,7 @@ export function matcherCommand() {
     maven(['-q', 'test-compile', 'dependency:build-classpath', `-Dmdep.outputFile=${classpathFile}`]);
   }
   const classpath = [path.join(target, 'classes'), path.join(target, 'test-classes'), readFileSync(classpathFile, 'utf8').trim()];
-  return ['java', ['-cp', classpath.join(path.delimiter), 'com.reactnativecommunity.webview.ContentRuleMatcherCli']];
+  return ['java', ['-cp', classpath.join(path.delimiter), 'expo.modules.gamewebview.ContentRuleMatcherCli']];
 }
 
 /** Runs the matcher on files; answers its exit status, standard output and error. */

@@ -3,7 +3,7 @@
 // that a release bundle refuses sample values, and that every bundle carries its own settings.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -60,7 +60,7 @@ const sampleAdIds = {
 beforeAll(() => {
   // A copy, so that the generated android/ and ios/ folders never land in the working tree.
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
-  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets', 'scripts', 'src/settings_schema.ts', 'src/content_blocking/public_suffix_list.dat']) {
+  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/content_blocking/public_suffix_list.dat']) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -151,6 +151,62 @@ describe('the native projects', () => {
     // The folder is referenced once, however often prebuild runs.
     expect(read('ios/StarCatcher.xcodeproj/project.pbxproj').match(/bundled_game in Resources \*\/ = \{/g)).toHaveLength(1);
   }, 180_000);
+
+  describe("link the game web view's own module, which the web view library depends on", () => {
+    // What the generated build files run to find native code: Gradle's settings plugin and the
+    // Podfile call these commands from the native project's folder.
+    const autolinking = (command: string, platform: string, folder: string) => {
+      const result = run('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', command, '--platform', platform, '--json'], path.join(project, folder));
+      expect(result.stderr).toBe('');
+      return JSON.parse(result.stdout);
+    };
+    const moduleDir = () => realpathSync(path.join(project, 'modules/game-web-view'));
+    // Every file the library's patched sources take from our module: a hook must find its class.
+    const usedFromModule = (directory: string, pattern: RegExp) =>
+      readdirSync(directory, { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.(java|kt|m|mm|h)$/.test(file))
+        .flatMap((file) => [...readFileSync(path.join(directory, file), 'utf8').matchAll(pattern)].map((match) => match[1]!));
+
+    it('on Android: a Gradle project of its own, and the library builds against it', () => {
+      const settings = read('android/settings.gradle');
+      expect(settings).toContain('expoAutolinking.useExpoModules()');
+      expect(settings).toContain('ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+
+      const ours = autolinking('resolve', 'android', 'android').modules.find((module: { packageName: string }) => module.packageName === 'game-web-view');
+      expect(ours.projects).toEqual([expect.objectContaining({ name: 'game-web-view', sourceDir: path.join(moduleDir(), 'android') })]);
+      const webview = autolinking('react-native-config', 'android', 'android').dependencies['react-native-webview'].platforms.android;
+      // The library names the project that autolinking includes (the app gets it through expo).
+      const gradle = readFileSync(path.join(webview.sourceDir, 'build.gradle'), 'utf8');
+      expect(gradle).toMatch(new RegExp(`^\\s*implementation project\\(':${ours.projects[0].name}'\\)$`, 'm'));
+
+      const classes = usedFromModule(path.join(webview.sourceDir, 'src'), /^import expo\.modules\.gamewebview\.(\w+);$/gm);
+      expect(classes).toContain('ContentRuleBlocker');
+      for (const name of classes) {
+        expect(existsSync(path.join(ours.projects[0].sourceDir, 'src/main/java/expo/modules/gamewebview', `${name}.java`))).toBe(true);
+      }
+      // One source of truth: the library carries no copy of a class of ours.
+      const ownClasses = readdirSync(path.join(moduleDir(), 'android/src/main/java/expo/modules/gamewebview'));
+      const libraryFiles = readdirSync(path.join(webview.sourceDir, 'src'), { recursive: true, encoding: 'utf8' }).map((file) => path.basename(file));
+      expect(libraryFiles.filter((file) => ownClasses.includes(file))).toEqual([]);
+    });
+
+    it('on iOS: a pod of its own in the Podfile, and the library pod depends on it', () => {
+      const podfile = read('ios/Podfile');
+      expect(podfile).toMatch(/^\s*use_expo_modules!$/m);
+      expect(podfile).toMatch(/^\s*config = use_native_modules!\(config_command\)$/m);
+
+      const ours = autolinking('resolve', 'apple', 'ios').modules.find((module: { packageName: string }) => module.packageName === 'game-web-view');
+      expect(ours.pods).toEqual([{ podName: 'GameWebView', podspecDir: path.join(moduleDir(), 'ios') }]);
+      const podspec = readFileSync(path.join(ours.pods[0].podspecDir, 'GameWebView.podspec'), 'utf8');
+      expect(podspec).toMatch(/^\s*s\.name\s*=\s*'GameWebView'$/m);
+
+      const webview = autolinking('react-native-config', 'ios', 'ios').dependencies['react-native-webview'];
+      expect(readFileSync(webview.platforms.ios.podspecPath, 'utf8')).toMatch(/^\s*s\.dependency "GameWebView"$/m);
+      const headers = usedFromModule(path.join(webview.root, 'apple'), /^#import <GameWebView\/(\w+\.h)>$/gm);
+      expect(headers).toContain('GameWebViewContentRules.h');
+      for (const header of headers) expect(existsSync(path.join(ours.pods[0].podspecDir, header))).toBe(true);
+    });
+  });
 
   it('keep the consent SDK in shrunk release builds', () => {
     expect(read('android/app/proguard-rules.pro')).toContain('-keep class com.google.android.gms.internal.consent_sdk.** { *; }');

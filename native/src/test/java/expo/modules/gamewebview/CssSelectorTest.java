@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package expo.modules.gamewebview;
 
 import static org.junit.Assert.assertEquals;
 

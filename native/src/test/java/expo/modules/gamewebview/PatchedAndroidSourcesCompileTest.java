@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package expo.modules.gamewebview;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
@@ -39,9 +39,10 @@ import org.junit.BeforeClass;
 import org.junit.Test;
 
 /**
- * The web view library's Android sources, as the patch leaves them after install, compile against
- * the real Android framework and React Native classes, with the codegen output for the patched
- * spec; only androidx, which Maven Central does not serve, is stood in for.
+ * The web view library's Android sources, as the patch leaves them after install, and the app's
+ * own module that they call into compile against the real Android framework and React Native
+ * classes, with the codegen output for the patched spec; only androidx, which Maven Central does
+ * not serve, is stood in for.
  */
 public class PatchedAndroidSourcesCompileTest {
   private static final Path OUTPUT = Paths.get("target", "android-compile");
@@ -106,9 +107,9 @@ public class PatchedAndroidSourcesCompileTest {
     return jar.toString();
   }
 
-  /** The library's sources for one architecture, the codegen output and the stand-ins. */
+  /** The library's sources for one architecture, the module it calls into, the codegen output and the stand-ins. */
   private static List<Path> sourceRoots(String architecture) {
-    return Arrays.asList(android.resolve("main/java"), android.resolve(architecture),
+    return Arrays.asList(android.resolve("main/java"), android.resolve(architecture), Paths.get(System.getProperty("game.web.view.sources")),
         Paths.get(System.getProperty("codegen")), Paths.get(System.getProperty("stubs")));
   }
 

@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package expo.modules.gamewebview;
 
 import java.io.BufferedReader;
 import java.io.BufferedWriter;
