@@ -1,5 +1,6 @@
-// The app's one consent gate and notification-permission timing, over the platform's services
-// and the build's settings.
+// The app's one consent gate, notification-permission timing and pace of full-screen ads, over
+// the platform's services and the build's settings.
+import { createAdPace } from './ad_pace';
 import { createConsentGate } from './consent_gate';
 import { createNotificationPermission } from './notification_permission';
 import { adsService } from './platform/ads';
@@ -7,7 +8,7 @@ import { consentService } from './platform/consent';
 import { debugPrint } from './platform/debug_log';
 import { pushService } from './platform/push';
 import { trackingService } from './platform/tracking';
-import { consentDebugGeography, consentTestDeviceIds, notificationPrompt } from './settings';
+import { consentDebugGeography, consentTestDeviceIds, interstitialMinIntervalSeconds, notificationPrompt } from './settings';
 
 export const consentGate = createConsentGate({
   consent: consentService,
@@ -18,3 +19,5 @@ export const consentGate = createConsentGate({
 });
 
 export const notificationPermission = createNotificationPermission(notificationPrompt, pushService, consentGate);
+
+export const adPace = createAdPace({ minIntervalSeconds: interstitialMinIntervalSeconds });

@@ -13,6 +13,9 @@ const settings = resolveSettings(
     interstitialAdUnitIdIos: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS,
     nativeAdUnitIdAndroid: process.env.EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID,
     nativeAdUnitIdIos: process.env.EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS,
+    rewardedAdUnitIdAndroid: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID,
+    rewardedAdUnitIdIos: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS,
+    interstitialMinIntervalSeconds: process.env.EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS,
     adsAppIdAndroid: process.env.EXPO_PUBLIC_ADS_APP_ID_ANDROID,
     adsAppIdIos: process.env.EXPO_PUBLIC_ADS_APP_ID_IOS,
     pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
@@ -33,6 +36,10 @@ export const gameUrl: string = settings.gameUrl ?? bundledGameUrl();
 export const interstitialAdUnitId: string = settings.interstitialAdUnitId;
 /** Ad unit of the menu's native ad. */
 export const nativeAdUnitId: string = settings.nativeAdUnitId;
+/** Ad unit of the rewarded ads that the game's reward breaks show. */
+export const rewardedAdUnitId: string = settings.rewardedAdUnitId;
+/** Least seconds between any two interstitials, the app's own included; the game's breaks keep at least 30. */
+export const interstitialMinIntervalSeconds: number = settings.interstitialMinIntervalSeconds;
 /** The app's OneSignal application id. */
 export const pushAppId: string = settings.pushAppId;
 /** The app's privacy-policy page. */

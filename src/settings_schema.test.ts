@@ -19,6 +19,8 @@ const ownIds: RawSettings = {
   interstitialAdUnitIdIos: 'ca-app-pub-1234567890123456/2222222222',
   nativeAdUnitIdAndroid: 'ca-app-pub-1234567890123456/3333333333',
   nativeAdUnitIdIos: 'ca-app-pub-1234567890123456/4444444444',
+  rewardedAdUnitIdAndroid: 'ca-app-pub-1234567890123456/7777777777',
+  rewardedAdUnitIdIos: 'ca-app-pub-1234567890123456/8888888888',
   adsAppIdAndroid: 'ca-app-pub-1234567890123456~5555555555',
   adsAppIdIos: 'ca-app-pub-1234567890123456~6666666666',
   pushAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
@@ -32,6 +34,8 @@ const idVariables = [
   'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
   'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
   'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
+  'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID',
+  'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS',
   'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
   'EXPO_PUBLIC_ADS_APP_ID_IOS',
   'EXPO_PUBLIC_PUSH_APP_ID',
@@ -61,6 +65,14 @@ describe('validateSettings', () => {
     ['back control in capitals', { gameBackButton: 'Always' }, false, ['EXPO_PUBLIC_GAME_BACK_BUTTON']],
     ['back control as a yes/no', { gameBackButton: 'true' }, false, ['EXPO_PUBLIC_GAME_BACK_BUTTON']],
     ['ad unit with a short number', { nativeAdUnitIdIos: 'ca-app-pub-123/456' }, false, ['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS']],
+    ['rewarded unit given an app id', { rewardedAdUnitIdAndroid: ownIds.adsAppIdAndroid }, false, ['EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID']],
+    ["Google's sample rewarded unit in a release", { ...ownIds, rewardedAdUnitIdIos: 'ca-app-pub-3940256099942544/1712485313' }, true, ['EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS']],
+    ['an interstitial interval of a minute', { interstitialMinIntervalSeconds: '60' }, false, []],
+    ['an interstitial interval of an hour', { interstitialMinIntervalSeconds: '3600' }, false, []],
+    ['an interstitial interval over an hour', { interstitialMinIntervalSeconds: '3601' }, false, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
+    ['an interstitial interval with a unit', { interstitialMinIntervalSeconds: '60s' }, false, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
+    ['a negative interstitial interval', { interstitialMinIntervalSeconds: '-30' }, false, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
+    ['a fractional interstitial interval', { interstitialMinIntervalSeconds: '1.5' }, false, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
     [
       'consent testing in development',
       { consentDebugGeography: 'regulated-us-state', consentTestDeviceIds: '33BE2250B43518CCDA7DE426D04EE231, 6D92078A-8246-4BA4-AE5B-76104861E7DC' },
@@ -134,6 +146,8 @@ const ownEnvironment: Environment = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: ownIds.interstitialAdUnitIdIos,
   EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: ownIds.nativeAdUnitIdAndroid,
   EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS: ownIds.nativeAdUnitIdIos,
+  EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID: ownIds.rewardedAdUnitIdAndroid,
+  EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS: ownIds.rewardedAdUnitIdIos,
   EXPO_PUBLIC_ADS_APP_ID_ANDROID: ownIds.adsAppIdAndroid,
   EXPO_PUBLIC_ADS_APP_ID_IOS: ownIds.adsAppIdIos,
   EXPO_PUBLIC_PUSH_APP_ID: ownIds.pushAppId,
@@ -221,13 +235,17 @@ describe('resolveSettings', () => {
       gameUrl: null,
       interstitialAdUnitId: googleSampleIds.interstitialAdUnitIdAndroid,
       nativeAdUnitId: googleSampleIds.nativeAdUnitIdAndroid,
+      rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
+      interstitialMinIntervalSeconds: 0,
       pushAppId: placeholderPushAppId,
       gameBackButton: 'auto',
     });
     expect(resolveSettings({}, 'ios')).toMatchObject({
       interstitialAdUnitId: googleSampleIds.interstitialAdUnitIdIos,
       nativeAdUnitId: googleSampleIds.nativeAdUnitIdIos,
+      rewardedAdUnitId: 'ca-app-pub-3940256099942544/1712485313',
     });
+    expect(resolveSettings({ interstitialMinIntervalSeconds: '90' }, 'android').interstitialMinIntervalSeconds).toBe(90);
   });
 
   it('reads the consent test settings and the prompt, and defaults to none and after the first game', () => {

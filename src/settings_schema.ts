@@ -10,6 +10,9 @@ export type RawSettings = {
   interstitialAdUnitIdIos?: string;
   nativeAdUnitIdAndroid?: string;
   nativeAdUnitIdIos?: string;
+  rewardedAdUnitIdAndroid?: string;
+  rewardedAdUnitIdIos?: string;
+  interstitialMinIntervalSeconds?: string;
   adsAppIdAndroid?: string;
   adsAppIdIos?: string;
   pushAppId?: string;
@@ -29,6 +32,8 @@ export const googleSampleIds = {
   interstitialAdUnitIdIos: 'ca-app-pub-3940256099942544/4411468910',
   nativeAdUnitIdAndroid: 'ca-app-pub-3940256099942544/2247696110',
   nativeAdUnitIdIos: 'ca-app-pub-3940256099942544/3986624511',
+  rewardedAdUnitIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
+  rewardedAdUnitIdIos: 'ca-app-pub-3940256099942544/1712485313',
   adsAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
   adsAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
@@ -61,6 +66,9 @@ const environmentNames: Record<keyof RawSettings, string> = {
   interstitialAdUnitIdIos: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS',
   nativeAdUnitIdAndroid: 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID',
   nativeAdUnitIdIos: 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS',
+  rewardedAdUnitIdAndroid: 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID',
+  rewardedAdUnitIdIos: 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS',
+  interstitialMinIntervalSeconds: 'EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS',
   adsAppIdAndroid: 'EXPO_PUBLIC_ADS_APP_ID_ANDROID',
   adsAppIdIos: 'EXPO_PUBLIC_ADS_APP_ID_IOS',
   pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
@@ -113,6 +121,8 @@ export type ResolvedSettings = {
   gameUrl: string | null;
   interstitialAdUnitId: string;
   nativeAdUnitId: string;
+  rewardedAdUnitId: string;
+  interstitialMinIntervalSeconds: number;
   adsAppIdAndroid: string;
   adsAppIdIos: string;
   pushAppId: string;
@@ -136,6 +146,10 @@ export function resolveSettings(raw: RawSettings, platform: TargetPlatform): Res
     nativeAdUnitId: ios
       ? raw.nativeAdUnitIdIos || googleSampleIds.nativeAdUnitIdIos
       : raw.nativeAdUnitIdAndroid || googleSampleIds.nativeAdUnitIdAndroid,
+    rewardedAdUnitId: ios
+      ? raw.rewardedAdUnitIdIos || googleSampleIds.rewardedAdUnitIdIos
+      : raw.rewardedAdUnitIdAndroid || googleSampleIds.rewardedAdUnitIdAndroid,
+    interstitialMinIntervalSeconds: intervalShape.test(raw.interstitialMinIntervalSeconds ?? '') ? Number(raw.interstitialMinIntervalSeconds) : 0,
     adsAppIdAndroid: raw.adsAppIdAndroid || googleSampleIds.adsAppIdAndroid,
     adsAppIdIos: raw.adsAppIdIos || googleSampleIds.adsAppIdIos,
     pushAppId: raw.pushAppId || placeholderPushAppId,
@@ -152,6 +166,8 @@ export function resolveSettings(raw: RawSettings, platform: TargetPlatform): Res
 }
 
 const adUnitIdShape = /^ca-app-pub-\d{16}\/\d{10}$/;
+/** Whole seconds, up to an hour. */
+const intervalShape = /^(\d{1,3}|[1-2]\d{3}|3[0-5]\d{2}|3600)$/;
 const adsAppIdShape = /^ca-app-pub-\d{16}~\d{10}$/;
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -251,6 +267,8 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     'interstitialAdUnitIdIos',
     'nativeAdUnitIdAndroid',
     'nativeAdUnitIdIos',
+    'rewardedAdUnitIdAndroid',
+    'rewardedAdUnitIdIos',
     'adsAppIdAndroid',
     'adsAppIdIos',
   ] as const) {
@@ -265,6 +283,11 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     } else if (needed && !allowTestAds && (value === undefined || value.startsWith(googleSamplePublisher + (appId ? '~' : '/')))) {
       report(key, `expected your own ${what}; Google's sample ids are for development only`, true);
     }
+  }
+
+  const interval = raw.interstitialMinIntervalSeconds;
+  if (interval !== undefined && !intervalShape.test(interval)) {
+    report('interstitialMinIntervalSeconds', 'expected whole seconds from 0 to 3600, like 60');
   }
 
   const backButton = raw.gameBackButton;

@@ -1,5 +1,16 @@
 // Star Catcher: move the basket with a finger, the mouse or the arrow keys and catch the falling
 // stars. Three missed stars end the round; tap or press Space to play again.
+//
+// It earns as a game written for Google's Ad Placement API does: a `next` break between rounds,
+// and after the miss that would end a round, a `reward` break that offers an extra life. It pauses
+// whenever its page is hidden, as during an ad.
+// Google's snippet, as games carry it.
+/* eslint-disable no-var, no-undef */
+window.adsbygoogle = window.adsbygoogle || [];
+var adBreak = adConfig = function (o) { adsbygoogle.push(o); };
+adConfig({ preloadAdBreaks: 'on', sound: 'on' });
+/* eslint-enable no-var, no-undef */
+
 (function () {
   'use strict';
   let canvas = document.getElementById('game');
@@ -10,6 +21,10 @@
   let score = 0, best = 0, missed = 0, over = false;
   let keys = { left: false, right: false };
   let spawnIn = 0, lastTime = 0;
+  let round = 1, extraLifeOffered = false;
+  // Why the game stands still: its page is hidden, an ad is up, or it asks about an extra life.
+  let hiddenPause = document.hidden, adPause = false, offerPause = false;
+  let offer = document.getElementById('reward-offer');
 
   function resize() {
     ratio = window.devicePixelRatio || 1;
@@ -22,12 +37,65 @@
     basket.x = Math.min(Math.max(basket.x || width / 2, basket.width / 2), width - basket.width / 2);
   }
 
+  function paused() { return hiddenPause || adPause || offerPause; }
+
   function restart() {
     stars = [];
     score = 0;
     missed = 0;
     over = false;
     spawnIn = 0;
+    extraLifeOffered = false;
+  }
+
+  // Between rounds: the next round starts once the break is over, whatever it showed.
+  function nextRound() {
+    if (!over || adPause) return;
+    round += 1;
+    adBreak({
+      type: 'next',
+      name: 'round-' + round,
+      beforeAd: function () { adPause = true; },
+      afterAd: function () { adPause = false; },
+      adBreakDone: function () { restart(); }
+    });
+  }
+
+  function endRound() {
+    over = true;
+  }
+
+  // The miss that would end the round: offer one extra life per round for watching an ad.
+  function lastMiss() {
+    if (extraLifeOffered) { endRound(); return; }
+    extraLifeOffered = true;
+    let rewarded = false;
+    offerPause = true;
+    adBreak({
+      type: 'reward',
+      name: 'extra-life',
+      beforeReward: function (showAdFn) {
+        offer.hidden = false;
+        document.getElementById('reward-yes').onclick = function () { offer.hidden = true; showAdFn(); };
+        document.getElementById('reward-no').onclick = function () { offer.hidden = true; offerPause = false; endRound(); };
+      },
+      beforeAd: function () { adPause = true; },
+      afterAd: function () { adPause = false; },
+      adViewed: function () { rewarded = true; },
+      adDismissed: function () { rewarded = false; },
+      adBreakDone: function () {
+        offer.hidden = true;
+        offerPause = false;
+        if (rewarded) missed -= 1;
+        else endRound();
+      }
+    });
+  }
+
+  function loseStar() {
+    if (over || offerPause) return;
+    missed += 1;
+    if (missed >= 3) lastMiss();
   }
 
   function spawn() {
@@ -37,7 +105,7 @@
   }
 
   function update(seconds) {
-    if (over) return;
+    if (over || paused()) return;
     let step = 520 * seconds;
     if (keys.left) basket.x -= step;
     if (keys.right) basket.x += step;
@@ -55,8 +123,8 @@
         best = Math.max(best, score);
       } else if (star.y > height + 20) {
         stars.splice(i, 1);
-        missed += 1;
-        if (missed >= 3) over = true;
+        loseStar();
+        if (paused()) return;
       }
     }
   }
@@ -105,7 +173,7 @@
   function pointTo(clientX) { basket.x = clientX; }
 
   canvas.addEventListener('pointerdown', function (event) {
-    if (over) restart();
+    if (over) nextRound();
     pointTo(event.clientX);
   });
   canvas.addEventListener('pointermove', function (event) {
@@ -114,16 +182,21 @@
   window.addEventListener('keydown', function (event) {
     if (event.key === 'ArrowLeft') keys.left = true;
     if (event.key === 'ArrowRight') keys.right = true;
-    if (event.key === ' ' && over) restart();
+    if (event.key === ' ' && over) nextRound();
   });
   window.addEventListener('keyup', function (event) {
     if (event.key === 'ArrowLeft') keys.left = false;
     if (event.key === 'ArrowRight') keys.right = false;
   });
   window.addEventListener('resize', resize);
+  document.addEventListener('visibilitychange', function () { hiddenPause = document.hidden; });
 
-  // Read by the browser tests, which check that the game really runs inside the app.
-  window.starCatcher = { state: function () { return { score: score, missed: missed, over: over, stars: stars.length }; } };
+  // Read by the browser tests, which check that the game really runs inside the app; `loseStar`
+  // lets them reach the end of a round without waiting for stars to fall.
+  window.starCatcher = {
+    state: function () { return { score: score, missed: missed, over: over, stars: stars.length, paused: paused(), round: round }; },
+    loseStar: loseStar
+  };
 
   resize();
   window.requestAnimationFrame(frame);

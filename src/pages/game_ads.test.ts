@@ -1,7 +1,13 @@
+import { createAdPace, type AdPace } from '../ad_pace';
 import { FakeAds, type FakeInterstitial } from '../test_support/fake_ads';
 import { interstitialAdUnitId } from '../settings';
 import { disposeGameAds, loadInterstitialAd, showInterstitialAd } from './game_ads';
 import { createGameRecord } from './game_record';
+
+let pace: AdPace;
+beforeEach(() => {
+  pace = createAdPace({ minIntervalSeconds: 0 });
+});
 
 function createdGame() {
   const ads = new FakeAds();
@@ -12,30 +18,51 @@ function createdGame() {
 }
 
 describe("the game's interstitial", () => {
-  it('makes one request, logs the loaded ad and shows it on back without immersive mode or callbacks', () => {
+  it('makes one request, logs the loaded ad and shows it on back without immersive mode', () => {
     const { ads, record, lines } = createdGame();
     expect(ads.log).toEqual([`load interstitial ${interstitialAdUnitId}`]);
     const ad = ads.succeed('interstitial') as FakeInterstitial;
     expect(lines).toEqual([`InterstitialAd ${ad} loaded.`]);
     expect(record.interstitialAd).toBe(ad);
 
-    showInterstitialAd(record, ads);
-    expect(ads.log.slice(1)).toEqual([`show ${ad}`]);
+    showInterstitialAd(record, ads, pace);
+    expect(ads.log.slice(1)).toEqual([`full-screen callbacks ${ad}`, `show ${ad}`]);
     expect(ad.immersive).toBe(false);
-    expect(record.interstitialAd).toBe(ad);
+    // The app's pace knows of it until it closes, and the close frees it.
+    expect(pace.covered()).toBe(true);
+    disposeGameAds(record, ads);
+    expect(ads.released.has(ad)).toBe(false);
+    ads.dismiss(ad);
+    expect(pace.covered()).toBe(false);
+    expect(ads.released.has(ad)).toBe(true);
+  });
+
+  it('shows nothing on back within the least interval since the last interstitial', () => {
+    let time = 0;
+    pace = createAdPace({ minIntervalSeconds: 45, now: () => time });
+    const { ads, record } = createdGame();
+    const ad = ads.succeed('interstitial') as FakeInterstitial;
+    pace.opened('interstitial');
+    pace.closed();
+    time = 44_999;
+    showInterstitialAd(record, ads, pace);
+    expect(ad.shown).toBe(false);
+    time = 45_000;
+    showInterstitialAd(record, ads, pace);
+    expect(ad.shown).toBe(true);
   });
 
   it('logs one failure line and never asks again; back then shows nothing', () => {
     const { ads, record, lines } = createdGame();
     ads.fail('interstitial');
     expect(lines).toEqual(['InterstitialAd failed to load: LoadAdError(code: 3, message: No fill.)']);
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     expect(ads.log).toEqual([`load interstitial ${interstitialAdUnitId}`]);
   });
 
   it('still logs an ad that loads after back, and releases it instead of keeping it', () => {
     const { ads, record, lines } = createdGame();
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     disposeGameAds(record, ads);
     const ad = ads.succeed('interstitial') as FakeInterstitial;
 
@@ -45,10 +72,9 @@ describe("the game's interstitial", () => {
     expect(record.interstitialAd).toBeNull();
   });
 
-  it('releases its ad when the screen is removed, shown or not', () => {
+  it('releases the ads it holds when the screen is removed', () => {
     const { ads, record } = createdGame();
     const ad = ads.succeed('interstitial') as FakeInterstitial;
-    showInterstitialAd(record, ads);
     disposeGameAds(record, ads);
     expect(ads.released.has(ad)).toBe(true);
   });

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { consentGate } from '../app_services';
+import { adPace, consentGate } from '../app_services';
 import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { adsService } from '../platform/ads';
@@ -15,6 +15,7 @@ import { systemUi } from '../platform/system_ui';
 import { GameWebView } from '../platform/web_view';
 import { gameBackButton, gameUrl } from '../settings';
 import { primaryColor } from '../theme';
+import { registerAdBreaks } from './ad_breaks';
 import { disposeGameAds, loadInterstitialAd, showInterstitialAd } from './game_ads';
 import {
   engineDied,
@@ -39,6 +40,10 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // The game's page talks to the app through this bridge only, locked to the game's origin.
   // It carries the game's saves too: the app keeps a copy the web engine cannot clear.
   const [bridge] = useState(() => withSaveMirror(createPageBridge({ gameUrl, print: debugPrint }), saveStore, debugPrint));
+  // The game's own ad breaks, registered before the web view reads the bridge's page scripts.
+  const [breaks] = useState(() => registerAdBreaks(record, bridge, { ads: adsService, pace: adPace, print: debugPrint }));
+  // Under any full-screen ad (the PLAY ad it came in beneath, or a break) the page is hidden and quiet.
+  const covered = useSyncExternalStore(adPace.subscribe, adPace.covered);
   const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
   const update = useCallback((changed: boolean) => {
     if (changed) relayout();
@@ -49,7 +54,10 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
     systemUi.showSystemBars();
     systemUi.setBarContent('light');
     systemUi.lockLandscape();
-    const stopWaiting = consentGate.whenAdsAllowed(() => loadInterstitialAd(record, adsService, debugPrint));
+    const stopWaiting = consentGate.whenAdsAllowed(() => {
+      loadInterstitialAd(record, adsService, debugPrint);
+      breaks.adsAllowed();
+    });
     update(foregroundChanged(record, appForeground.isForeground()));
     const stopNetwork = network.subscribe((online) => update(networkChanged(record, online)));
     const stopForeground = appForeground.subscribe((foreground) => update(foregroundChanged(record, foreground)));
@@ -58,15 +66,16 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
       stopNetwork();
       stopForeground();
       systemUi.setBarContent('dark');
+      breaks.dispose();
       disposeGameAds(record, adsService);
     };
-  }, [record, update]);
+  }, [record, update, breaks]);
 
   // The app never leaves from the game and never steps back through the page's history: back
   // always returns to a new menu, once, however often it is pressed during the transition.
   const onBack = useCallback(() => {
     if (startLeaving(record)) {
-      showInterstitialAd(record, adsService);
+      showInterstitialAd(record, adsService, adPace);
       navigation.replace('Menu');
     }
     return true;
@@ -91,7 +100,7 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
             initialUrl={gameUrl}
             options={record.webViewOptions}
             channel={bridge}
-            pageHidden={record.pageHidden}
+            pageHidden={record.pageHidden || covered}
             onLoadProgress={(progress) => update(loadProgressed(record, key, progress))}
             onLoaded={() => update(pageLoaded(record, key))}
             onLoadFailed={(failure) => update(loadFailed(record, key, failure))}

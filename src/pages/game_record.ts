@@ -1,5 +1,5 @@
 import type { ContentBlocker } from '../content_blocking/content_blocker';
-import type { InterstitialAd } from '../platform/ads/types';
+import type { InterstitialAd, RewardedAd } from '../platform/ads/types';
 import type { LoadFailure, WebViewOptions } from '../platform/web_view/types';
 import { appendContentRules } from './game_rules';
 
@@ -23,8 +23,16 @@ export type GameRecord = {
   /** The ad-blocking rules, built for this screen alone. */
   contentBlockers: ContentBlocker[];
   webViewOptions: WebViewOptions;
-  /** The screen's loaded interstitial; kept after it is shown, since the screen leaves at once. */
+  /** The screen's loaded interstitial, until something shows it: the back action or a game's break. */
   interstitialAd: InterstitialAd | null;
+  /** Whether an interstitial load is under way. */
+  interstitialLoading: boolean;
+  /** When the last interstitial load failed; null if none has. */
+  interstitialFailedAt: number | null;
+  /** The loaded rewarded ad, kept once the game has asked for rewards, until a break shows it. */
+  rewardedAd: RewardedAd | null;
+  /** Whether a rewarded load is under way. */
+  rewardedLoading: boolean;
   /** Set when the screen is removed: an ad that arrives later is released at once. */
   disposed: boolean;
   /** What the screen shows: the game loading, the game, or the error view. */
@@ -56,6 +64,10 @@ export function createGameRecord(): GameRecord {
     contentBlockers,
     webViewOptions: buildWebViewOptions(contentBlockers),
     interstitialAd: null,
+    interstitialLoading: false,
+    interstitialFailedAt: null,
+    rewardedAd: null,
+    rewardedLoading: false,
     disposed: false,
     view: { state: 'loading', progress: 0 },
     engineDeaths: [],

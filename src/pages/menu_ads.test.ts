@@ -1,3 +1,4 @@
+import { createAdPace, type AdPace } from '../ad_pace';
 import { FakeAds, type FakeInterstitial } from '../test_support/fake_ads';
 import { interstitialAdUnitId, nativeAdUnitId } from '../settings';
 import {
@@ -9,6 +10,12 @@ import {
   showInterstitialAd,
 } from './menu_ads';
 import { createMenuRecord, type MenuRecord } from './menu_record';
+
+// The app's pace at its default: every PLAY may show an ad.
+let pace: AdPace;
+beforeEach(() => {
+  pace = createAdPace({ minIntervalSeconds: 0 });
+});
 
 function createdMenu() {
   const ads = new FakeAds();
@@ -32,7 +39,7 @@ describe('the interstitial cycle', () => {
     expect(ads.pendingOf('interstitial')).toHaveLength(0);
     expect(record).toMatchObject({ interstitialLoadAttempts: 3, interstitialAd: null });
 
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     expect(ads.log.filter((line) => line.startsWith('show'))).toEqual([]);
   });
 
@@ -44,7 +51,7 @@ describe('the interstitial cycle', () => {
     expect(record).toMatchObject({ interstitialAd: ad, interstitialLoadAttempts: 0 });
     expect(ad.immersive).toBe(true);
 
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     ads.dismiss(ad);
     for (let failure = 0; failure < 3; failure++) ads.fail('interstitial');
     expect(interstitialLoads(ads)).toBe(3 + 3);
@@ -56,11 +63,11 @@ describe('the interstitial cycle', () => {
     const ad = ads.succeed('interstitial');
     ads.log.length = 0;
 
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     expect(ads.log).toEqual([`full-screen callbacks ${ad}`, `show ${ad}`]);
     expect(record.interstitialAd).toBeNull();
 
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     expect(ads.log).toHaveLength(2);
   });
 
@@ -70,7 +77,7 @@ describe('the interstitial cycle', () => {
   ])('releases an ad whose show ended (%s) and loads the next one', (_case, end) => {
     const { ads, record } = createdMenu();
     const ad = ads.succeed('interstitial') as FakeInterstitial;
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     ads.log.length = 0;
 
     end(ads, ad);
@@ -79,7 +86,7 @@ describe('the interstitial cycle', () => {
 
   it('shows nothing when PLAY comes while the first load is still under way', () => {
     const { ads, record } = createdMenu();
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     expect(ads.log.some((line) => line.startsWith('show') || line.startsWith('full-screen'))).toBe(false);
     // The load lands before the menu is gone: disposal frees it.
     const ad = ads.succeed('interstitial');
@@ -134,7 +141,7 @@ describe('disposal', () => {
   it('after a shown ad only releases the native ad', () => {
     const { ads, record } = createdMenu();
     ads.succeed('interstitial');
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     ads.log.length = 0;
     disposeMenuAds(record, ads);
     expect(ads.log).toEqual([`release ${record.nativeAd}`]);
@@ -143,7 +150,7 @@ describe('disposal', () => {
   // Ads that arrive for a menu that is gone are freed at once, and nothing new is requested.
   const play = (ads: FakeAds, record: MenuRecord) => {
     const ad = ads.succeed('interstitial') as FakeInterstitial;
-    showInterstitialAd(record, ads);
+    showInterstitialAd(record, ads, pace);
     return ad;
   };
   type LateCase = { case: string; beforeDisposal: (ads: FakeAds, record: MenuRecord) => FakeInterstitial | null; late: (ads: FakeAds, shown: FakeInterstitial | null) => void; releases: number };
@@ -171,5 +178,28 @@ describe('disposal', () => {
     ads.succeed('native');
     expect(relayout).not.toHaveBeenCalled();
     expect(record.nativeAdLoaded).toBe(false);
+  });
+});
+
+describe('the pace of the PLAY ad', () => {
+  it('keeps the ad for a later PLAY within the least interval, and covers the screen while one is up', () => {
+    let time = 0;
+    pace = createAdPace({ minIntervalSeconds: 60, now: () => time });
+    const { ads, record } = createdMenu();
+    const first = ads.succeed('interstitial') as FakeInterstitial;
+    showInterstitialAd(record, ads, pace);
+    expect(pace.covered()).toBe(true);
+    time = 20_000;
+    ads.dismiss(first);
+    expect(pace.covered()).toBe(false);
+
+    const second = ads.succeed('interstitial') as FakeInterstitial;
+    time = 79_999;
+    showInterstitialAd(record, ads, pace);
+    expect(second.shown).toBe(false);
+    expect(record.interstitialAd).toBe(second);
+    time = 80_000;
+    showInterstitialAd(record, ads, pace);
+    expect(second.shown).toBe(true);
   });
 });

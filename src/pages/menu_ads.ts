@@ -1,6 +1,7 @@
 // The menu's ads: one interstitial kept ready for PLAY, and the native ad of the panel. Each
 // callback is bound to the record of the menu that registered it, and may arrive after that menu
 // is gone; a gone menu then only frees what arrives and starts nothing new.
+import type { AdPace } from '../ad_pace';
 import type { AdRequest, AdsService, InterstitialAd, NativeTemplateStyle } from '../platform/ads/types';
 import { interstitialAdUnitId, nativeAdUnitId } from '../settings';
 import type { MenuRecord } from './menu_record';
@@ -37,14 +38,18 @@ export function createInterstitialAd(record: MenuRecord, ads: AdsService): void 
   });
 }
 
-export function showInterstitialAd(record: MenuRecord, ads: AdsService): void {
+/** Shows the ready ad at PLAY, unless the app's pace holds it back; it then waits for the next PLAY. */
+export function showInterstitialAd(record: MenuRecord, ads: AdsService, pace: AdPace): void {
   const ad = record.interstitialAd;
-  if (!ad) return;
+  if (!ad || !pace.interstitialAllowed('app')) return;
   const showEnded = (endedAd: InterstitialAd) => {
+    pace.closed();
     ads.release(endedAd);
     if (!record.disposed) createInterstitialAd(record, ads);
   };
   ads.setFullScreenCallbacks(ad, { onDismissed: showEnded, onFailedToShow: showEnded });
+  // It covers the game screen that comes in beneath it, which keeps its page hidden until the close.
+  pace.opened('interstitial');
   ads.show(ad);
   record.interstitialAd = null;
 }

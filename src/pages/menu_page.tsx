@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode }
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { consentGate, notificationPermission } from '../app_services';
+import { adPace, consentGate, notificationPermission } from '../app_services';
 import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
 import { moreGamesUrl, privacyPolicyUrl } from '../settings';
@@ -63,7 +63,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
 
   // When an ad was held, it covers the app while the game screen comes in underneath.
   const play = () => {
-    showInterstitialAd(record, adsService);
+    showInterstitialAd(record, adsService, adPace);
     navigation.replace('Game');
   };
 

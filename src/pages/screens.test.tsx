@@ -195,6 +195,8 @@ describe('ads on the screens', () => {
     act(() => void pressBack());
     await screen.findByTestId('play-button');
     expect(gameAd.shown).toBe(true);
+    // The game is gone; its ad is freed once it closes.
+    act(() => fakeAds.dismiss(gameAd));
     expect(fakeAds.released.has(gameAd)).toBe(true);
 
     // Closing the menu's ad long after its menu is gone frees it and asks for nothing.
@@ -202,5 +204,15 @@ describe('ads on the screens', () => {
     fakeAds.dismiss(menuAd);
     expect(fakeAds.released.has(menuAd)).toBe(true);
     expect(fakeAds.loadRequests).toBe(loadsBefore);
+  });
+
+  it("keeps the game's page hidden and quiet under the PLAY ad, and lets it play once the ad closes", async () => {
+    await renderApp();
+    const menuAd = fakeAds.succeed('interstitial') as FakeInterstitial;
+    platformLog.length = 0;
+    await play();
+    expect(platformLog.filter((line) => line.startsWith('webView'))).toEqual([`webView created ${gameUrl}`, 'webView page hidden']);
+    act(() => fakeAds.dismiss(menuAd));
+    expect(platformLog.slice(-1)).toEqual(['webView page visible']);
   });
 });

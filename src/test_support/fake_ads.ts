@@ -5,12 +5,15 @@ import type {
   AdError,
   AdRequest,
   AdsService,
+  FullScreenAd,
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
   NativeAd,
   NativeLoadCallbacks,
   NativeTemplateStyle,
+  RewardedAd,
+  RewardedLoadCallbacks,
 } from '../platform/ads/types';
 
 export class FakeInterstitial implements InterstitialAd {
@@ -26,6 +29,17 @@ export class FakeInterstitial implements InterstitialAd {
   }
 }
 
+export class FakeRewarded implements RewardedAd {
+  readonly kind = 'rewarded';
+  fullScreen: FullScreenCallbacks | null = null;
+  shown = false;
+  ended = false;
+  constructor(readonly id: number) {}
+  toString() {
+    return `FakeRewarded#${this.id}`;
+  }
+}
+
 export class FakeNative implements NativeAd {
   readonly kind = 'native';
   constructor(readonly id: number) {}
@@ -34,8 +48,11 @@ export class FakeNative implements NativeAd {
   }
 }
 
+type FakeFullScreen = FakeInterstitial | FakeRewarded;
+
 export type PendingLoad =
   | { kind: 'interstitial'; id: number; adUnitId: string; request: AdRequest; callbacks: InterstitialLoadCallbacks }
+  | { kind: 'rewarded'; id: number; adUnitId: string; request: AdRequest; callbacks: RewardedLoadCallbacks }
   | {
       kind: 'native';
       id: number;
@@ -55,8 +72,8 @@ export class FakeAds implements AdsService {
   readonly log: string[] = [];
   readonly pending: PendingLoad[] = [];
   /** Every ad object the service handed to the app. */
-  readonly handedOut = new Set<FakeInterstitial | FakeNative>();
-  readonly released = new Set<FakeInterstitial | FakeNative>();
+  readonly handedOut = new Set<FakeFullScreen | FakeNative>();
+  readonly released = new Set<FakeFullScreen | FakeNative>();
   loadRequests = 0;
   private ids = 0;
 
@@ -70,19 +87,29 @@ export class FakeAds implements AdsService {
     this.pending.push({ kind: 'interstitial', id: ++this.ids, adUnitId, request, callbacks });
   }
 
+  loadRewarded(adUnitId: string, request: AdRequest, callbacks: RewardedLoadCallbacks) {
+    this.loadRequests += 1;
+    this.log.push(`load rewarded ${adUnitId}`);
+    this.pending.push({ kind: 'rewarded', id: ++this.ids, adUnitId, request, callbacks });
+  }
+
+  setAppMuted(muted: boolean) {
+    this.log.push(`app muted ${muted}`);
+  }
+
   setImmersiveMode(ad: InterstitialAd, enabled: boolean) {
     this.log.push(`immersive ${ad} ${enabled}`);
     (ad as FakeInterstitial).immersive = enabled;
   }
 
-  setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks) {
+  setFullScreenCallbacks(ad: FullScreenAd, callbacks: FullScreenCallbacks) {
     this.log.push(`full-screen callbacks ${ad}`);
-    (ad as FakeInterstitial).fullScreen = callbacks;
+    (ad as FakeFullScreen).fullScreen = callbacks;
   }
 
-  show(ad: InterstitialAd) {
+  show(ad: FullScreenAd) {
     this.log.push(`show ${ad}`);
-    (ad as FakeInterstitial).shown = true;
+    (ad as FakeFullScreen).shown = true;
   }
 
   loadNative(adUnitId: string, request: AdRequest, templateStyle: NativeTemplateStyle, callbacks: NativeLoadCallbacks) {
@@ -94,17 +121,23 @@ export class FakeAds implements AdsService {
     return ad;
   }
 
-  release(ad: InterstitialAd | NativeAd) {
+  release(ad: FullScreenAd | NativeAd) {
     this.log.push(`release ${ad}`);
-    this.released.add(ad as FakeInterstitial | FakeNative);
+    this.released.add(ad as FakeFullScreen | FakeNative);
   }
 
   /** Ends a pending load (the oldest of `kind` unless told which) with success. */
-  succeed(kind: PendingLoad['kind'], index?: number): FakeInterstitial | FakeNative {
+  succeed(kind: PendingLoad['kind'], index?: number): FakeFullScreen | FakeNative {
     const load = this.take(kind, index);
     if (load.kind === 'native') {
       if (!this.released.has(load.ad)) load.callbacks.onLoaded(load.ad);
       return load.ad;
+    }
+    if (load.kind === 'rewarded') {
+      const rewarded = new FakeRewarded(load.id);
+      this.handedOut.add(rewarded);
+      load.callbacks.onLoaded(rewarded);
+      return rewarded;
     }
     const ad = new FakeInterstitial(load.id);
     this.handedOut.add(ad);
@@ -117,25 +150,37 @@ export class FakeAds implements AdsService {
     const load = this.take(kind, index);
     if (load.kind === 'native') {
       if (!this.released.has(load.ad)) load.callbacks.onFailed(load.ad, fakeError());
+    } else if (load.kind === 'rewarded') {
+      load.callbacks.onFailed(fakeError());
     } else {
       load.callbacks.onFailed(fakeError());
     }
   }
 
-  /** The player closes a shown interstitial. */
-  dismiss(ad: FakeInterstitial) {
+  /** The player closes a shown ad. As on a device, a released ad on screen reports nothing. */
+  dismiss(ad: FakeFullScreen) {
     ad.ended = true;
     if (!this.released.has(ad)) ad.fullScreen?.onDismissed(ad);
   }
 
-  failToShow(ad: FakeInterstitial) {
+  failToShow(ad: FakeFullScreen) {
     ad.ended = true;
     if (!this.released.has(ad)) ad.fullScreen?.onFailedToShow(ad, fakeError('The ad could not be shown.'));
+  }
+
+  /** The player has watched a rewarded ad long enough for its reward. */
+  earn(ad: FakeRewarded) {
+    if (!this.released.has(ad)) ad.fullScreen?.onEarnedReward?.(ad);
   }
 
   /** Shown interstitials whose show has not ended yet. */
   onScreen(): FakeInterstitial[] {
     return [...this.handedOut].filter((ad): ad is FakeInterstitial => ad instanceof FakeInterstitial && ad.shown && !ad.ended);
+  }
+
+  /** Every shown full-screen ad whose show has not ended yet, rewarded ones too. */
+  covering(): FakeFullScreen[] {
+    return [...this.handedOut].filter((ad): ad is FakeFullScreen => !(ad instanceof FakeNative) && ad.shown && !ad.ended);
   }
 
   pendingOf(kind: PendingLoad['kind']) {

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { createAdPace } from '../ad_pace';
 import { createConsentGate } from '../consent_gate';
 import { createNotificationPermission } from '../notification_permission';
 import type { NativeAdViewProps } from '../platform/ads/types';
@@ -39,7 +40,11 @@ function appServices(ads: FakeAds, consent: FakeConsent, prompt: NotificationPro
     print: (line) => platformLog.push(`debug ${line}`),
     options: { debugGeography: null, testDeviceIds: [] },
   });
-  return { consentGate: gate, notificationPermission: createNotificationPermission(prompt, fakePush, gate) };
+  return {
+    consentGate: gate,
+    notificationPermission: createNotificationPermission(prompt, fakePush, gate),
+    adPace: createAdPace({ minIntervalSeconds: 0 }),
+  };
 }
 
 export let fakeAds = new FakeAds();
@@ -106,6 +111,9 @@ export const appServicesModule = {
   },
   get notificationPermission() {
     return services.notificationPermission;
+  },
+  get adPace() {
+    return services.adPace;
   },
 };
 

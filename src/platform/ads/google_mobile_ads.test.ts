@@ -1,10 +1,14 @@
 // The device adapter over react-native-google-mobile-ads, with only the SDK's native modules
 // replaced: the library's own JavaScript (its load, show and destroy rules) runs for real.
-import { InterstitialAd as GoogleInterstitialAd, NativeAd as GoogleNativeAd } from 'react-native-google-mobile-ads';
+import {
+  InterstitialAd as GoogleInterstitialAd,
+  NativeAd as GoogleNativeAd,
+  RewardedAd as GoogleRewardedAd,
+} from 'react-native-google-mobile-ads';
 
 import { fakeNativeModule } from '../../test_support/fake_native_modules';
 import { adsService } from '.';
-import type { AdError, InterstitialAd, NativeAd } from './types';
+import type { AdError, InterstitialAd, NativeAd, RewardedAd } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('../../test_support/fake_native_modules').fakeTurboModuleRegistry(/^RN(GoogleMobileAds|AppModule)/),
@@ -140,6 +144,61 @@ describe('interstitials', () => {
     expect(interstitialModule().interstitialDestroy).toHaveBeenCalledTimes(1);
     expect(interstitialModule().interstitialShow).not.toHaveBeenCalled();
     expect(events).toEqual(['loaded']);
+  });
+});
+
+describe('rewarded ads', () => {
+  const rewardedModule = () => fakeNativeModule('RNGoogleMobileAdsRewardedModule');
+
+  function loadRewarded() {
+    const created = jest.spyOn(GoogleRewardedAd, 'createForAdRequest');
+    const events: string[] = [];
+    let loaded: RewardedAd | null = null;
+    adsService.loadRewarded('ca-app-pub-3940256099942544/5224354917', {}, {
+      onLoaded: (ad) => {
+        loaded = ad;
+        events.push('loaded');
+      },
+      onFailed: (error) => events.push(`failed ${error.message}`),
+    });
+    const sdkAd = created.mock.results.at(-1)!.value as GoogleRewardedAd & Emitting;
+    created.mockRestore();
+    const emit = (body: AdEventBody) => sdkAd._handleAdEvent({ body });
+    return { emit, events, loaded: () => loaded! };
+  }
+
+  it.each([
+    ['earns its reward, then closes', ['rewarded_earned_reward', 'closed'], ['loaded', 'earned', 'dismissed']],
+    ['closes before the reward', ['closed'], ['loaded', 'dismissed']],
+  ])('loads on its own event, shows without immersive options, and %s', (_case, sdkEvents, expected) => {
+    const { emit, events, loaded } = loadRewarded();
+    expect(rewardedModule().rewardedLoad).toHaveBeenCalledWith(expect.any(Number), 'ca-app-pub-3940256099942544/5224354917', expect.any(Object));
+    emit({ type: 'rewarded_loaded' });
+    const ad = loaded();
+    expect(ad.kind).toBe('rewarded');
+    adsService.setFullScreenCallbacks(ad, {
+      onDismissed: () => events.push('dismissed'),
+      onFailedToShow: () => events.push('failed to show'),
+      onEarnedReward: () => events.push('earned'),
+    });
+    rewardedModule().rewardedShow!.mockResolvedValue(undefined);
+    adsService.show(ad);
+    expect(rewardedModule().rewardedShow).toHaveBeenCalledWith(expect.any(Number), expect.any(String), {});
+    for (const type of sdkEvents) emit({ type });
+    expect(events).toEqual(expected);
+  });
+
+  it('frees a failed load itself and reports it once', () => {
+    const { emit, events } = loadRewarded();
+    emit({ type: 'error', error: { code: 'googleMobileAds/no-fill', message: 'No fill.' } });
+    emit({ type: 'rewarded_loaded' });
+    expect(events).toEqual(['failed No fill.']);
+    expect(rewardedModule().rewardedDestroy).toHaveBeenCalledTimes(1);
+  });
+
+  it("mutes the ads' sound through the SDK's app-muted setting", () => {
+    adsService.setAppMuted(true);
+    expect(fakeNativeModule('RNGoogleMobileAdsModule').setAppMuted).toHaveBeenCalledWith(true);
   });
 });
 

@@ -8,6 +8,8 @@ import mobileAds, {
   NativeAsset,
   NativeAssetType,
   NativeMediaView,
+  RewardedAd as GoogleRewardedAd,
+  RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
 import { debugPrint } from '../debug_log';
@@ -15,11 +17,13 @@ import { MediumTemplate, type TemplateAssetName, type TemplateParts } from './me
 import type {
   AdError,
   AdsService,
+  FullScreenAd,
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
   NativeAd,
   NativeAdViewComponent,
+  RewardedAd,
 } from './types';
 
 type ErrorLike = { code?: unknown; message?: unknown; responseInfo?: unknown; userInfo?: { code?: unknown; message?: unknown } };
@@ -45,8 +49,8 @@ function adErrorOf(error: unknown): AdError {
 
 let handlesMade = 0;
 
-class InterstitialHandle implements InterstitialAd {
-  readonly kind = 'interstitial';
+/** An interstitial or a rewarded ad of the SDK, with what the app knows of it. */
+class FullScreenHandle {
   readonly name: string;
   state: 'loading' | 'loaded' | 'showing' | 'shown' | 'failed' = 'loading';
   released = false;
@@ -54,11 +58,12 @@ class InterstitialHandle implements InterstitialAd {
   fullScreen: FullScreenCallbacks | null = null;
 
   constructor(
-    readonly ad: GoogleInterstitialAd,
+    readonly kind: 'interstitial' | 'rewarded',
+    readonly ad: GoogleInterstitialAd | GoogleRewardedAd,
     readonly adUnitId: string,
   ) {
     handlesMade += 1;
-    this.name = `InterstitialAd#${handlesMade}(${adUnitId})`;
+    this.name = `${kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}#${handlesMade}(${adUnitId})`;
   }
 
   toString() {
@@ -99,7 +104,7 @@ class NativeHandle implements NativeAd {
 // Events are delivered on a later turn, never inside the call that caused them, as on the device.
 const later = (task: () => void) => setTimeout(task, 0);
 
-function endShow(handle: InterstitialHandle, outcome: { dismissed: true } | { error: AdError }) {
+function endShow(handle: FullScreenHandle, outcome: { dismissed: true } | { error: AdError }) {
   if (handle.state !== 'showing') return;
   handle.state = 'shown';
   const callbacks = handle.fullScreen;
@@ -109,18 +114,26 @@ function endShow(handle: InterstitialHandle, outcome: { dismissed: true } | { er
     return;
   }
   if (!callbacks) return;
-  if ('dismissed' in outcome) callbacks.onDismissed(handle);
-  else callbacks.onFailedToShow(handle, outcome.error);
+  const ad: FullScreenAd = handle;
+  if ('dismissed' in outcome) callbacks.onDismissed(ad);
+  else callbacks.onFailedToShow(ad, outcome.error);
 }
 
-function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks) {
-  const ad = GoogleInterstitialAd.createForAdRequest(adUnitId, {});
-  const handle = new InterstitialHandle(ad, adUnitId);
-  ad.addAdEventsListener(({ type, payload }) => {
+type FullScreenLoadCallbacks = { onLoaded(handle: FullScreenHandle): void; onFailed(error: AdError): void };
+
+// Both kinds have the same life; only the rewarded ad's loaded event has its own name, and it
+// reports the reward while it is on screen.
+function loadFullScreen(kind: FullScreenHandle['kind'], adUnitId: string, callbacks: FullScreenLoadCallbacks) {
+  const ad = kind === 'rewarded' ? GoogleRewardedAd.createForAdRequest(adUnitId, {}) : GoogleInterstitialAd.createForAdRequest(adUnitId, {});
+  const handle = new FullScreenHandle(kind, ad, adUnitId);
+  const loadedEvent: string = kind === 'rewarded' ? RewardedAdEventType.LOADED : AdEventType.LOADED;
+  const onEvent = ({ type, payload }: { type: string; payload?: unknown }) => {
     if (handle.released && handle.state !== 'showing') return;
-    if (type === AdEventType.LOADED && handle.state === 'loading') {
+    if (type === loadedEvent && handle.state === 'loading') {
       handle.state = 'loaded';
       callbacks.onLoaded(handle);
+    } else if (type === RewardedAdEventType.EARNED_REWARD && handle.state === 'showing') {
+      if (!handle.released) handle.fullScreen?.onEarnedReward?.(handle as RewardedAd);
     } else if (type === AdEventType.ERROR && handle.state === 'loading') {
       // A failed load is freed here, so the screen has nothing to release.
       handle.state = 'failed';
@@ -132,24 +145,26 @@ function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks
     } else if (type === AdEventType.CLOSED) {
       endShow(handle, { dismissed: true });
     }
-  });
+  };
+  // The two classes take the same listener; their types differ only in the events' names.
+  (ad as GoogleInterstitialAd).addAdEventsListener(onEvent as Parameters<GoogleInterstitialAd['addAdEventsListener']>[0]);
   ad.load();
 }
 
-function show(handle: InterstitialHandle) {
+function show(handle: FullScreenHandle) {
   if (handle.released || handle.state !== 'loaded') return;
   handle.state = 'showing';
   const fail = (error: unknown) => later(() => endShow(handle, { error: adErrorOf(error) }));
   try {
     // Immersive mode is an option of the show on Android; iOS ignores it.
-    handle.ad.show({ immersiveModeEnabled: handle.immersive }).catch(fail);
+    handle.ad.show(handle.kind === 'interstitial' ? { immersiveModeEnabled: handle.immersive } : undefined).catch(fail);
   } catch (error) {
     // 17.0.0 throws at once when the ad cannot be shown; that is a failure to show as well.
     fail(error);
   }
 }
 
-function release(handle: InterstitialHandle | NativeHandle) {
+function release(handle: FullScreenHandle | NativeHandle) {
   if (handle.released) return;
   handle.released = true;
   if (handle instanceof NativeHandle) {
@@ -168,14 +183,24 @@ export const adsService: AdsService = {
       .initialize()
       .catch((error: unknown) => debugPrint(`Mobile Ads failed to start: ${String(error)}`));
   },
-  loadInterstitial: (adUnitId, _request, callbacks) => loadInterstitial(adUnitId, callbacks),
+  loadInterstitial: (adUnitId, _request, callbacks: InterstitialLoadCallbacks) =>
+    loadFullScreen('interstitial', adUnitId, {
+      onLoaded: (handle) => callbacks.onLoaded(handle as InterstitialAd),
+      onFailed: callbacks.onFailed,
+    }),
+  loadRewarded: (adUnitId, _request, callbacks) =>
+    loadFullScreen('rewarded', adUnitId, {
+      onLoaded: (handle) => callbacks.onLoaded(handle as RewardedAd),
+      onFailed: callbacks.onFailed,
+    }),
+  setAppMuted: (muted) => mobileAds().setAppMuted(muted),
   setImmersiveMode: (ad, enabled) => {
-    (ad as InterstitialHandle).immersive = enabled;
+    (ad as FullScreenHandle).immersive = enabled;
   },
   setFullScreenCallbacks: (ad, callbacks) => {
-    (ad as InterstitialHandle).fullScreen = callbacks;
+    (ad as FullScreenHandle).fullScreen = callbacks;
   },
-  show: (ad) => show(ad as InterstitialHandle),
+  show: (ad) => show(ad as FullScreenHandle),
   loadNative: (adUnitId, _request, _templateStyle, callbacks) => {
     const handle = new NativeHandle(adUnitId);
     // The SDK's native ad has no object before its load settles: the handle stands for it now.
@@ -195,7 +220,7 @@ export const adsService: AdsService = {
     );
     return handle;
   },
-  release: (ad) => release(ad as InterstitialHandle | NativeHandle),
+  release: (ad) => release(ad as FullScreenHandle | NativeHandle),
 };
 
 const assetTypeNames: Record<TemplateAssetName, keyof typeof NativeAssetType> = {

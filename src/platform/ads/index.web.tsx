@@ -1,6 +1,7 @@
 // Google Mobile Ads has no web SDK, so the browser preview runs this stand-in ad service: clearly
 // labelled test creatives, loads that settle after a realistic delay, an interstitial drawn as a
-// full-screen layer with a close button, and the same callbacks in the same order as the SDK.
+// full-screen layer with a close button, a rewarded ad that earns its reward after 5 seconds of
+// viewing, and the same callbacks in the same order as the SDK.
 // EXPO_PUBLIC_PREVIEW_ADS_NO_FILL=1 at build time makes every load fail, to show the failure paths.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,10 +9,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { coverBackAction } from '../back_action/index.web';
 import { previewConsentChoice } from '../consent/preview_choice';
 import { MediumTemplate, type TemplateParts } from './medium_template';
-import type { AdError, AdsService, FullScreenCallbacks, InterstitialAd, NativeAd, NativeAdViewComponent } from './types';
+import type {
+  AdError,
+  AdsService,
+  FullScreenAd,
+  FullScreenCallbacks,
+  InterstitialAd,
+  NativeAd,
+  NativeAdViewComponent,
+  RewardedAd,
+} from './types';
 
 const noFill = process.env.EXPO_PUBLIC_PREVIEW_ADS_NO_FILL === '1';
 const loadDelayMs = 600;
+/** Seconds of viewing, with the page visible, after which the stand-in rewarded ad earns its reward. */
+export const rewardAfterSeconds = 5;
 
 const later = (task: () => void, delay = 0) => setTimeout(task, delay);
 
@@ -36,6 +48,20 @@ class InterstitialHandle implements InterstitialAd {
   }
 }
 
+class RewardedHandle implements RewardedAd {
+  readonly kind = 'rewarded';
+  readonly name = `PreviewRewardedAd#${++handlesMade}`;
+  readonly personalised = previewConsentChoice.personalisedAds();
+  state: 'loading' | 'loaded' | 'showing' | 'shown' = 'loading';
+  released = false;
+  fullScreen: FullScreenCallbacks | null = null;
+  toString() {
+    return this.name;
+  }
+}
+
+type FullScreenHandle = InterstitialHandle | RewardedHandle;
+
 class NativeHandle implements NativeAd {
   readonly kind = 'native';
   readonly name = `PreviewNativeAd#${++handlesMade}`;
@@ -56,30 +82,53 @@ class NativeHandle implements NativeAd {
   }
 }
 
-function showLayer(handle: InterstitialHandle) {
+function showLayer(handle: FullScreenHandle) {
+  const rewarded = handle.kind === 'rewarded';
+  const label = rewarded ? 'Test rewarded ad' : 'Test ad';
   const layer = document.createElement('div');
-  layer.dataset.testid = 'preview-interstitial';
+  layer.dataset.testid = rewarded ? 'preview-rewarded' : 'preview-interstitial';
   layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', 'Test ad');
+  layer.setAttribute('aria-label', label);
   layer.style.cssText =
     'position:absolute;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:16px;background:linear-gradient(135deg,#0d47a1,#6a1b9a);color:#fff;' +
-    'font:16px system-ui,sans-serif;text-align:center;padding:24px;';
+    'justify-content:center;gap:16px;color:#fff;font:16px system-ui,sans-serif;text-align:center;padding:24px;' +
+    (rewarded ? 'background:linear-gradient(135deg,#1b5e20,#006064);' : 'background:linear-gradient(135deg,#0d47a1,#6a1b9a);');
   layer.innerHTML =
-    '<div style="background:#f19938;color:#fff;font-weight:bold;border-radius:4px;padding:2px 8px">Test ad</div>' +
-    '<div style="font-size:28px;font-weight:bold">Preview interstitial</div>' +
+    `<div style="background:#f19938;color:#fff;font-weight:bold;border-radius:4px;padding:2px 8px">${label}</div>` +
+    `<div style="font-size:28px;font-weight:bold">${rewarded ? 'Preview rewarded ad' : 'Preview interstitial'}</div>` +
     (handle.personalised ? '' : '<div>Non-personalised test ad</div>') +
-    '<div style="max-width:420px;opacity:.85">The browser preview shows this in place of a Google Mobile Ads ' +
-    'interstitial. A device build shows a real ad here.</div>';
+    `<div style="max-width:420px;opacity:.85">The browser preview shows this in place of a Google Mobile Ads ${
+      rewarded ? 'rewarded ad' : 'interstitial'
+    }. A device build shows a real ad here.</div>`;
   const close = document.createElement('button');
   close.type = 'button';
-  close.dataset.testid = 'preview-interstitial-close';
+  close.dataset.testid = rewarded ? 'preview-rewarded-close' : 'preview-interstitial-close';
   close.textContent = 'Close ✕';
   close.style.cssText = 'position:absolute;top:16px;right:16px;font:inherit;padding:8px 14px;border:0;border-radius:18px;cursor:pointer';
+
+  // The reward comes after 5 seconds of viewing: time with the preview's page hidden does not count.
+  let timer: ReturnType<typeof setInterval> | null = null;
+  if (rewarded) {
+    const progress = document.createElement('div');
+    progress.dataset.testid = 'preview-rewarded-progress';
+    let viewed = 0;
+    const render = () => {
+      progress.textContent = viewed >= rewardAfterSeconds ? 'Reward earned' : `Reward in ${rewardAfterSeconds - viewed} s`;
+    };
+    render();
+    timer = setInterval(() => {
+      if (document.hidden || viewed >= rewardAfterSeconds) return;
+      viewed += 1;
+      render();
+      if (viewed >= rewardAfterSeconds && !handle.released) handle.fullScreen?.onEarnedReward?.(handle);
+    }, 1000);
+    layer.appendChild(progress);
+  }
   // On a device the ad's own screen takes the back action while it is up, so the app beneath
   // never sees it. This stand-in closes through its button only: Escape and back do nothing.
   const uncover = coverBackAction();
   close.addEventListener('click', () => {
+    if (timer) clearInterval(timer);
     layer.remove();
     uncover();
     later(() => {
@@ -92,26 +141,36 @@ function showLayer(handle: InterstitialHandle) {
   (document.getElementById('root') ?? document.body).appendChild(layer);
 }
 
+function loadFullScreen(handle: FullScreenHandle, onLoaded: () => void, onFailed: (error: AdError) => void) {
+  later(() => {
+    if (noFill) {
+      handle.released = true;
+      onFailed(noFillError());
+    } else {
+      handle.state = 'loaded';
+      onLoaded();
+    }
+  }, loadDelayMs);
+}
+
 export const adsService: AdsService = {
   start: () => {},
   loadInterstitial: (_adUnitId, _request, callbacks) => {
     const handle = new InterstitialHandle();
-    later(() => {
-      if (noFill) {
-        handle.released = true;
-        callbacks.onFailed(noFillError());
-      } else {
-        handle.state = 'loaded';
-        callbacks.onLoaded(handle);
-      }
-    }, loadDelayMs);
+    loadFullScreen(handle, () => callbacks.onLoaded(handle), callbacks.onFailed);
   },
+  loadRewarded: (_adUnitId, _request, callbacks) => {
+    const handle = new RewardedHandle();
+    loadFullScreen(handle, () => callbacks.onLoaded(handle), callbacks.onFailed);
+  },
+  // The stand-in ads make no sound.
+  setAppMuted: () => {},
   setImmersiveMode: () => {},
-  setFullScreenCallbacks: (ad, callbacks) => {
-    (ad as InterstitialHandle).fullScreen = callbacks;
+  setFullScreenCallbacks: (ad: FullScreenAd, callbacks) => {
+    (ad as FullScreenHandle).fullScreen = callbacks;
   },
   show: (ad) => {
-    const handle = ad as InterstitialHandle;
+    const handle = ad as FullScreenHandle;
     if (handle.released || handle.state !== 'loaded') return;
     handle.state = 'showing';
     showLayer(handle);
@@ -131,7 +190,7 @@ export const adsService: AdsService = {
     return handle;
   },
   release: (ad) => {
-    const handle = ad as InterstitialHandle | NativeHandle;
+    const handle = ad as FullScreenHandle | NativeHandle;
     handle.released = true;
     if (handle instanceof NativeHandle) handle.changed();
   },

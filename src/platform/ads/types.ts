@@ -9,6 +9,14 @@ export interface InterstitialAd {
   toString(): string;
 }
 
+/** A loaded rewarded ad: full-screen, shown only when the player asks for it. */
+export interface RewardedAd {
+  readonly kind: 'rewarded';
+  toString(): string;
+}
+
+export type FullScreenAd = InterstitialAd | RewardedAd;
+
 /** A native ad, handed out at once when its load is requested, before it has loaded. */
 export interface NativeAd {
   readonly kind: 'native';
@@ -30,9 +38,17 @@ export type InterstitialLoadCallbacks = {
   onFailed(error: AdError): void;
 };
 
+export type RewardedLoadCallbacks = {
+  onLoaded(ad: RewardedAd): void;
+  /** The service has already released the failed ad. */
+  onFailed(error: AdError): void;
+};
+
 export type FullScreenCallbacks = {
-  onDismissed(ad: InterstitialAd): void;
-  onFailedToShow(ad: InterstitialAd, error: AdError): void;
+  onDismissed(ad: FullScreenAd): void;
+  onFailedToShow(ad: FullScreenAd, error: AdError): void;
+  /** A rewarded ad has been watched long enough for its reward; before its dismissal. */
+  onEarnedReward?(ad: FullScreenAd): void;
 };
 
 export type NativeLoadCallbacks = {
@@ -69,19 +85,23 @@ export type AdsService = {
   start(): void;
   /** Requests an interstitial; exactly one of the two callbacks follows. */
   loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+  /** Requests a rewarded ad; exactly one of the two callbacks follows. */
+  loadRewarded(adUnitId: string, request: AdRequest, callbacks: RewardedLoadCallbacks): void;
+  /** Mutes (or unmutes) the sound of every ad shown from now on. */
+  setAppMuted(muted: boolean): void;
   /** Asks for the ad to cover the system bars when shown (Android only; elsewhere nothing). */
   setImmersiveMode(ad: InterstitialAd, enabled: boolean): void;
-  /** Attaches the callbacks that end a show: dismissed, or failed to show. */
-  setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void;
-  /** Shows a loaded interstitial full-screen above the app, at most once. */
-  show(ad: InterstitialAd): void;
+  /** Attaches the callbacks that end a show: dismissed, or failed to show; and a reward earned. */
+  setFullScreenCallbacks(ad: FullScreenAd, callbacks: FullScreenCallbacks): void;
+  /** Shows a loaded full-screen ad above the app, at most once. */
+  show(ad: FullScreenAd): void;
   /** Requests a native ad drawn from the service's template; the ad is handed back at once. */
   loadNative(adUnitId: string, request: AdRequest, templateStyle: NativeTemplateStyle, callbacks: NativeLoadCallbacks): NativeAd;
   /**
    * Frees the ad. Releasing twice, or an ad the service no longer knows, does nothing. An
-   * interstitial that is on screen is freed once it has closed.
+   * full-screen ad that is on screen is freed once it has closed.
    */
-  release(ad: InterstitialAd | NativeAd): void;
+  release(ad: FullScreenAd | NativeAd): void;
 };
 
 /** Shows a loaded native ad; given an ad that is not loaded, or released, it shows nothing. */
