@@ -4,15 +4,14 @@
 // bundle and for which platform.
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
-
-const { loadModuleSync } = require('@expo/require-utils');
 const path = require('node:path');
 
-const { withBlockList } = require('./plugins/block_list');
+const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
+const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { previewGameMiddleware } = require('./plugins/game_files');
 
-const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadModuleSync(path.join(__dirname, 'src', 'settings_schema.ts'));
+const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in.
 const config = withBlockList(getDefaultConfig(__dirname));
@@ -37,7 +36,7 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => [name, process.env[name]]);
 const settingsHash = createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}:page-scripts-${pageScriptsCacheKey}`;
 
 const checked = new Set();
 const defaultTransformOptions = config.transformer.getTransformOptions;

@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { loadModuleSync } = require('@expo/require-utils');
+const { loadAppModule } = require('../plugins/block_list.js');
 const { copyGameFolder } = require('../plugins/game_files.js');
-const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadModuleSync(path.join(root, 'src', 'settings_schema.ts'));
+const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');

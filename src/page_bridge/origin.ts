@@ -3,7 +3,7 @@
 // address count, and the bundled game's fixed origin on iOS: anything else has no origin the
 // bridge talks to. The result is safe to place in a script as a string, since it holds only these
 // characters.
-import { bundledGameOrigins } from '../settings_schema';
+import { bundledGameOrigins } from '../settings_defaults';
 
 const urlStart = /^(https?):\/\/(?:[^@/?#\\]*@)?(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?(?:[/?#]|$)/i;
 const defaultPorts: Record<string, string> = { http: '80', https: '443' };

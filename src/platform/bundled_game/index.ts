@@ -1,16 +1,9 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { Platform } from 'react-native';
 
-import { previewGamePath } from '../../settings_schema';
+import { bundledGameOrigins } from '../../settings_defaults';
 import type { BundledGameUrl } from './types';
 
-interface SourceCodeModule extends TurboModule {
-  getConstants(): { scriptURL?: string | null };
-}
-
-// A development build loads its bundle from the Expo dev server, which also serves the bundled
-// game's folder, so the game comes from the same server.
-export const bundledGameUrl: BundledGameUrl = () => {
-  const scriptUrl = TurboModuleRegistry.get<SourceCodeModule>('SourceCode')?.getConstants().scriptURL;
-  const devServer = scriptUrl?.match(/^https?:\/\/[^/]+/)?.[0] ?? 'http://localhost:8081';
-  return `${devServer}${previewGamePath}index.html`;
-};
+// The app serves the game's folder from its own package: on Android from its assets through the
+// web view's request interception, on iOS from its bundle through a scheme handler. No network,
+// and an origin that never changes.
+export const bundledGameUrl: BundledGameUrl = () => `${Platform.OS === 'ios' ? bundledGameOrigins.ios : bundledGameOrigins.android}/index.html`;

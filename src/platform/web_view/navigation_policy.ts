@@ -1,4 +1,4 @@
-import { bundledGameOrigins } from '../../settings_schema';
+import { bundledGameOrigins } from '../../settings_defaults';
 
 // Where the game's page may navigate. Anything else (intent:, market:, tel:, file:, custom app
 // schemes that ads use to jump into other apps) is refused instead of handed to another app.
