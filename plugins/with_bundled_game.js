@@ -52,6 +52,9 @@ function withIosGame(config, gameDir) {
 }
 
 /** @param {{ gameDir: string | null }} options the folder, relative to the project; null for a hosted game. */
-module.exports = function withBundledGame(config, { gameDir }) {
+function withBundledGame(config, { gameDir }) {
   return withIosGame(withAndroidGame(config, gameDir), gameDir);
-};
+}
+
+module.exports = withBundledGame;
+module.exports.writeBundleFolder = writeBundleFolder;
