@@ -143,17 +143,23 @@ describe('the native projects', () => {
     expect(pbxproj).toMatch(/\/\* bundled_game in Resources \*\//);
   });
 
-  it('take a changed game folder at the next prebuild, without what was removed', () => {
+  // `npm run android` and `ios` leave existing native projects as they are, but for the game.
+  it('take a changed game folder at the next build, without what was removed', () => {
     writeFileSync(path.join(project, 'maker-game/index.html'), '<!doctype html><title>Stars 2</title>');
     rmSync(path.join(project, 'maker-game/_framework'), { recursive: true });
-    const again = run('node', ['scripts/prebuild.mjs', '--no-install'], project, prebuildSettings);
+    const again = run('node', ['scripts/prebuild.mjs', '--if-missing'], project, prebuildSettings);
     expect(again.status).toBe(0);
     for (const folder of ['android/app/src/main/assets/bundled_game/game', 'ios/StarCatcher/bundled_game/game']) {
       expect(readdirSync(path.join(project, folder), { recursive: true })).toEqual(['index.html']);
       expect(read(`${folder}/index.html`)).toBe('<!doctype html><title>Stars 2</title>');
     }
-    // The folder is referenced once, however often prebuild runs.
+  }, 60_000);
+
+  it('reference the game folder once, however often prebuild runs', () => {
+    const again = run('node', ['scripts/prebuild.mjs', '--no-install'], project, prebuildSettings);
+    expect(again.status).toBe(0);
     expect(read('ios/StarCatcher.xcodeproj/project.pbxproj').match(/bundled_game in Resources \*\/ = \{/g)).toHaveLength(1);
+    expect(read('android/app/src/main/assets/bundled_game/game/index.html')).toBe('<!doctype html><title>Stars 2</title>');
   }, 180_000);
 
   describe("link the game web view's own module, which the web view library depends on", () => {

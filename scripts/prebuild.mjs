@@ -29,8 +29,8 @@ function copyBundledGame(folders) {
   const require = createRequire(import.meta.url);
   // The settings as Expo reads them, .env included.
   createRequire(require.resolve('expo/bin/cli'))('@expo/env').load(root, { silent: true });
-  const { loadModuleSync } = require('@expo/require-utils');
-  const { buildSettingsFromEnvironment, resolveBuildSettings } = loadModuleSync(path.join(root, 'src', 'settings_schema.ts'));
+  const { loadAppModule } = require('../plugins/block_list.js');
+  const { buildSettingsFromEnvironment, resolveBuildSettings } = loadAppModule('settings_schema.ts');
   const { writeBundleFolder } = require('../plugins/with_bundled_game.js');
   const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
   const targets = [];
