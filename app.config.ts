@@ -3,7 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import { loadAppModule } from './plugins/block_list';
-import { buildEnvironment, checkBuildOrExit, platformsBuilt } from './plugins/build_checks';
+import { checkBuildOrExit } from './plugins/build_checks';
+import { buildEnvironment, platformsBuilt } from './plugins/build_environment';
 
 // Expo compiles this file but not the TypeScript files it imports, so the settings module goes
 // through Expo's own loader.
@@ -125,5 +126,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
+    ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
   ],
 });

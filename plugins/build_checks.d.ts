@@ -1,5 +1,1 @@
-type Environment = Record<string, string | undefined>;
-
-export function buildEnvironment(environment?: Environment): Environment;
-export function platformsBuilt(argv?: string[], environment?: Environment): ('android' | 'ios')[];
 export function checkBuildOrExit(check: { release: boolean; platforms?: string[]; what: string }): void;

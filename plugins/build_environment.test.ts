@@ -1,4 +1,4 @@
-import { platformsBuilt } from './build_checks';
+import { platformsBuilt } from './build_environment';
 
 describe('the platforms a command builds, whose ad ids a release needs', () => {
   const cli = ['node', 'node_modules/expo/bin/cli'];
