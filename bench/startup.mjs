@@ -162,9 +162,9 @@ async function coldStart(browser, url, check, withBodies) {
   });
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), check);
-  await page.waitForLoadState('load');
-  // What the start leaves behind once its work has settled.
-  await page.waitForTimeout(500);
+  // What the start leaves behind once its work has settled, code loaded after the first screen included.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptSeconds = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
   await cdp.send('HeapProfiler.collectGarbage');
@@ -190,6 +190,8 @@ async function visits(browser, url, count) {
   const { context, page } = await newPage(browser);
   await page.goto(url);
   await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), playCheck);
+  // A player presses PLAY once the menu has settled, not in its first frame.
+  await page.waitForLoadState('networkidle');
   const play = [];
   const back = [];
   const after = (source) => page.evaluate((check) => window.__paintedAt(new Function(`return (${check})();`), window.__lastInput), source);
