@@ -1,7 +1,8 @@
 // Benchmark of the content-rule engine against @ghostery/adblocker (and Brave's adblock-rs where it
 // builds) on the same filter lines and the same requests: time per decision, compile time and
 // memory held, measured in interleaved rounds so that a slower or busier moment of the machine
-// weighs on every engine alike. Then the in-page guard in Chromium: its decisions, its install
+// weighs on every engine alike; the engine is also timed as esbuild's CommonJS output of each
+// file (as tsx loads it), against the TypeScript transpile. Then the in-page guard in Chromium: its decisions, its install
 // time on fresh documents, and what it adds to a page's own work. It measures and prints, ending
 // with one "ratio" line per comparison; it fails only when deciders disagree, never on speed.
 import { execFileSync } from 'node:child_process';
@@ -16,9 +17,11 @@ import * as ghostery from '@ghostery/adblocker';
 
 import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
 import { appFilters, appRules, convertedFilters, convertedRules, listData, thirdPartyRequests } from './lists.mjs';
-import { loadSource } from './load_source.mjs';
+import { loadSource, loadSourceAsEsbuildCommonJs } from './load_source.mjs';
 
 const { parseContentRules, guardScript } = loadSource('content_blocking/index');
+// The same engine as tsx runs it: each file compiled to CommonJS by esbuild on its own.
+const viaEsbuild = loadSourceAsEsbuildCommonJs('content_blocking/index');
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc');
@@ -90,6 +93,12 @@ function engines(rules, lines, brave) {
       optional: true,
     });
   }
+  list.push({
+    name: 'engine as esbuild CommonJS',
+    compile: () => viaEsbuild.parseContentRules(rules),
+    decide: (engine, request) => engine.match(request).block,
+    loader: true,
+  });
   return list;
 }
 
@@ -169,22 +178,26 @@ function compare({ label, rules, lines, requestSets, brave }) {
       if (decision) blocked += 1;
     }
     const times = decisionTimes(compiled, requests, 3, 3);
-    console.log(`  ${setName}: ${requests.length} requests, ${blocked} blocked; the same decisions from the scan and ghostery`);
+    console.log(`  ${setName}: ${requests.length} requests, ${blocked} blocked; the same decisions from the scan, ghostery and the engine as esbuild CommonJS`);
     compiled.forEach(({ candidate }, at) => {
       const note = candidate.optional && differences[candidate.name] ? ` (${differences[candidate.name]} decisions differ)` : '';
-      console.log(`    ${candidate.name.padEnd(10)} median ${micro(times[at].median).padStart(10)}   p99 ${micro(times[at].p99).padStart(10)}${note}`);
+      console.log(`    ${candidate.name.padEnd(26)} median ${micro(times[at].median).padStart(10)}   p99 ${micro(times[at].p99).padStart(10)}${note}`);
     });
     for (const [at, { candidate }] of compiled.entries()) {
-      if (at > 0) ratio(`engine/${candidate.name} ${rules.length} rules, ${setName}`, times[0], times[at]);
+      if (candidate.loader) ratio(`engine esbuild/transpile decision ${rules.length} rules, ${setName}`, times[at], times[0]);
+      else if (at > 0) ratio(`engine/${candidate.name} ${rules.length} rules, ${setName}`, times[0], times[at]);
     }
     results[setName] = { requests, times: times[0] };
   }
   const compileRounds = compileTimes(candidates, rules.length > 1000 ? 7 : 30);
-  candidates.forEach((candidate, at) => console.log(`  compile ${candidate.name.padEnd(10)} median ${(compileRounds[at].median / 1e6).toFixed(2)} ms`));
-  for (let at = 1; at < candidates.length; at++) ratio(`compile engine/${candidates[at].name} ${rules.length} rules`, compileRounds[0], compileRounds[at]);
+  candidates.forEach((candidate, at) => console.log(`  compile ${candidate.name.padEnd(26)} median ${(compileRounds[at].median / 1e6).toFixed(2)} ms`));
+  for (let at = 1; at < candidates.length; at++) {
+    if (candidates[at].loader) ratio(`engine esbuild/transpile compile ${rules.length} rules`, compileRounds[at], compileRounds[0]);
+    else ratio(`compile engine/${candidates[at].name} ${rules.length} rules`, compileRounds[0], compileRounds[at]);
+  }
 
   // Memory: adblock-rs keeps its rules outside the JavaScript heap, where this cannot see them.
-  const measured = candidates.filter((candidate) => !candidate.optional);
+  const measured = candidates.filter((candidate) => !candidate.optional && !candidate.loader);
   const allRequests = Object.values(requestSets).flat();
   const memory = measured.map(() => []);
   for (let round = 0; round < 3; round++) measured.forEach((candidate, at) => memory[at].push(heldMemory(candidate, allRequests)));
