@@ -95,10 +95,11 @@ describe('the preview with a block list of its own', () => {
     writeFileSync(list, rule('tracker'));
     const preview = await startPreview({ BLOCK_LIST_FILE: path.relative(root, list) });
     const bundle = async () => {
-      // Node's own client: the test environment's fetch is React Native's stand-in.
+      // Node's own client: the test environment's fetch is React Native's stand-in. Not lazy, so
+      // that the bundle holds the game screen's chunk, which imports the list, too.
       // A server that has just opened its port may still drop a request: status 0, tried again.
       return new Promise<{ status: number; text: string }>((resolve) => {
-        get(`http://127.0.0.1:${preview.port}/index.ts.bundle?platform=web&dev=true&hot=false&lazy=true`, (response) => {
+        get(`http://127.0.0.1:${preview.port}/index.ts.bundle?platform=web&dev=true&hot=false&lazy=false`, (response) => {
           let text = '';
           response.setEncoding('utf8');
           response.on('data', (chunk) => (text += chunk));
