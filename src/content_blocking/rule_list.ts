@@ -376,7 +376,7 @@ export class ContentRuleList {
       if (types && !(word & typeBit)) continue;
       const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
-        if (!matcher.test(url)) continue;
+        if (!matcher.test(url, matcher.prefix ? (lower ??= url.toLowerCase()) : undefined)) continue;
       } else if (!plainMatches(((word >> plainKindShift) & 7) as PlainKind, matcher, word & caseSensitiveBit ? url : (lower ??= url.toLowerCase()))) continue;
       if (word & (conditionBit | (3 << loadTypeShift))) {
         context ??= new LoadContext(parsed, request);
