@@ -370,6 +370,7 @@ describe('a literal filter, checked where its gram stands', () => {
   it.each<[string, Rule, string, boolean]>([
     ['after several false starts of its gram', block('/abcd-efgh'), 'https://x.example/abcd/abcd-/abcd-efg/abcd-efgh', true],
     ['nowhere, with its grams all around', block('/abcd-efgh'), `https://x.example/${'abcd-efg/'.repeat(500)}`, false],
+    ['after its gram has turned up a dozen times', block('/abcd-efgh'), `https://x.example/${'/abcd-efg/'.repeat(12)}/abcd-efgh`, true],
     ['whose gram repeats within the literal', block('abababab-x'), 'https://x.example/ababababab-x', true],
     ['at the very start of the address', block('https://x.'), 'https://x.example/', true],
     ['in capitals, ignoring case', block('/Track-Pixel'), 'https://x.example/TRACK-PIXEL.gif', true],

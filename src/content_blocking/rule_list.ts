@@ -94,6 +94,10 @@ export type CompiledRule = {
 const noMatch: MatchResult = Object.freeze({ block: false, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 
+// How often one decision checks a literal where its gram stands before it searches the address.
+const maxLocalChecks = 8;
+const placeTaken = 0xffffffff;
+
 type ConditionCheck =
   | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
   | { kind: 'if-top-url' | 'unless-top-url'; filters: Automaton[] };
@@ -209,6 +213,9 @@ export class ContentRuleList {
   // Per literal rule: the stamp of the decision that found its text, and where its gram stands in it.
   private readonly verified: Uint32Array;
   private readonly gramOffsets: Int32Array;
+  // Per place of the gram table: the stamp of the decision that last met it, and how often.
+  private readonly placeStamps: Uint32Array;
+  private readonly placeVisits: Uint32Array;
   private lower: string | null = null;
   private stamp = 0;
   private everySlot: Int32Array | null = null;
@@ -224,6 +231,8 @@ export class ContentRuleList {
     this.stamps = new Uint32Array(count);
     this.verified = new Uint32Array(count);
     this.gramOffsets = new Int32Array(count).fill(-1);
+    this.placeStamps = new Uint32Array(form.keys.length);
+    this.placeVisits = new Uint32Array(form.keys.length);
     this.conditions = new Map(form.conditions.map((entry) => [entry[0], conditionCheck(entry)]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
@@ -264,7 +273,7 @@ export class ContentRuleList {
     if (parsed === null) return noMatch;
     const href = parsed.href;
     const { keys, offsets, slots, always } = this.form;
-    const { candidates, stamps, verified } = this;
+    const { candidates, stamps, verified, placeStamps, placeVisits } = this;
     const { info } = this.form;
     const stamp = this.nextStamp();
     this.lower = null;
@@ -295,19 +304,34 @@ export class ContentRuleList {
         const key = keys[place]!;
         if (key === 0) break;
         if (key !== gram) continue;
+        // A gram met again and again (a long address that repeats itself) has its literals
+        // searched for once each, as the other rules are; a place whose rules are all taken is
+        // passed over.
+        if (placeStamps[place] !== stamp) {
+          placeStamps[place] = stamp;
+          placeVisits[place] = 0;
+        }
+        if (placeVisits[place] === placeTaken) break;
+        const visits = ++placeVisits[place]!;
+        let open = 0;
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
           if (stamps[slot] === stamp) continue;
           const word = info[slot]!;
           // A literal searched anywhere is checked where its gram stands, rather than by a search
           // of the whole address: on a long address, many rules' grams turn up.
-          if (((word >> plainKindShift) & 7) === plainKinds.contains) {
-            if (!this.containsAt(slot, word, key, href, at)) continue;
+          if (((word >> plainKindShift) & 7) === plainKinds.contains && visits <= maxLocalChecks) {
+            if (!this.containsAt(slot, word, key, href, at)) {
+              open++;
+              continue;
+            }
             verified[slot] = stamp;
           }
           stamps[slot] = stamp;
           candidates[count++] = slot;
         }
+        // Every rule of the place is a candidate now: later visits pass it over.
+        if (open === 0) placeVisits[place] = placeTaken;
         break;
       }
     }
@@ -374,6 +398,7 @@ export class ContentRuleList {
     if (this.stamp === 0xffffffff) {
       this.stamps.fill(0);
       this.verified.fill(0);
+      this.placeStamps.fill(0);
       this.stamp = 0;
     }
     return ++this.stamp;
