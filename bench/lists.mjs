@@ -106,3 +106,22 @@ export function thirdPartyRequests({ urls } = listData()) {
 export function convertedRules(filters) {
   return [...new Set(filters.map(convert).filter(Boolean))].map((pattern) => ({ trigger: { 'url-filter': pattern }, action: { type: 'block' } }));
 }
+
+/**
+ * `rules` grown to `count` rules of the same shapes: each further copy of a filter names other
+ * hosts and paths (a "k2" before its first literal), as a list of that size would.
+ */
+export function scaledRules(rules, count) {
+  const anchor = /^\^\[\^:\]\+:\/\/\+\(\[\^:\/\]\+\\\.\)\?/;
+  const scaled = [];
+  for (let copy = 0; scaled.length < count; copy++) {
+    for (const rule of rules) {
+      if (scaled.length === count) break;
+      const filter = rule.trigger['url-filter'];
+      const mark = `k${copy}`;
+      const named = copy === 0 ? filter : anchor.test(filter) ? filter.replace(anchor, (prefix) => prefix + mark) : filter.startsWith('^') ? `^${mark}${filter.slice(1)}` : mark + filter;
+      scaled.push({ ...rule, trigger: { ...rule.trigger, 'url-filter': named } });
+    }
+  }
+  return scaled;
+}

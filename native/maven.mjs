@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
 const moduleSources = path.join(repositoryRoot, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview');
-const matcherSources = ['ContentRuleMatcher.java', 'CssSelector.java'].map((name) => path.join(moduleSources, name));
+const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java'].map((name) => path.join(moduleSources, name));
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');
 const target = path.join(nativeDir, 'target');
 const cliClass = path.join(target, 'test-classes/expo/modules/gamewebview/ContentRuleMatcherCli.class');
@@ -42,6 +42,12 @@ export function matcherCommand() {
   }
   const classpath = [path.join(target, 'classes'), path.join(target, 'test-classes'), readFileSync(classpathFile, 'utf8').trim()];
   return ['java', ['-cp', classpath.join(path.delimiter), 'expo.modules.gamewebview.ContentRuleMatcherCli']];
+}
+
+/** The java command line that prints the heap the matcher holds for a list. */
+export function memoryCommand() {
+  const [command, args] = matcherCommand();
+  return [command, [...args.slice(0, -1), 'expo.modules.gamewebview.ContentRuleMatcherMemory']];
 }
 
 /** Runs the matcher on files; answers its exit status, standard output and error. */

@@ -3,6 +3,7 @@ package expo.modules.gamewebview;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
+import static org.junit.Assert.fail;
 
 import android.content.Context;
 import android.net.Uri;
@@ -13,6 +14,7 @@ import android.webkit.WebView;
 import java.io.IOException;
 import java.util.HashMap;
 import java.util.Map;
+import java.util.concurrent.FutureTask;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -43,10 +45,110 @@ public class ContentRuleBlockerTest {
   }
 
   private static ContentRuleBlocker blocker(String rules) {
+    return blocker(rules, null);
+  }
+
+  private static ContentRuleBlocker blocker(String rules, String currentPage) {
     Context context = RuntimeEnvironment.getApplication();
     // The view the blocker serves: a real framework web view under Robolectric.
     new WebView(context);
-    return ContentRuleBlocker.forList(context, rules);
+    return ContentRuleBlocker.forList(context, rules, currentPage);
+  }
+
+  private static String blockRule(String filter, String more) {
+    return "{\"trigger\":{\"url-filter\":" + org.json.JSONObject.quote(filter) + more + "},\"action\":{\"type\":\"block\"}}";
+  }
+
+  private static boolean blocks(ContentRuleBlocker blocker, WebResourceRequest request) {
+    WebResourceResponse response = blocker.intercept(request);
+    if (response != null) assertEquals(403, response.getStatusCode());
+    return response != null;
+  }
+
+  /** A request whose every question throws, as a faulty web view or a bug of ours might. */
+  private static WebResourceRequest throwing(String what) {
+    return new WebResourceRequest() {
+      @Override public Uri getUrl() { if (what.equals("url")) throw new IllegalStateException("no url"); return Uri.parse("https://a.example/x"); }
+      @Override public boolean isForMainFrame() { if (what.equals("frame")) throw new StackOverflowError(); return false; }
+      @Override public boolean isRedirect() { return false; }
+      @Override public boolean hasGesture() { return false; }
+      @Override public String getMethod() { return "GET"; }
+      @Override public Map<String, String> getRequestHeaders() { if (what.equals("headers")) throw new OutOfMemoryError("headers"); return new HashMap<>(); }
+    };
+  }
+
+  @Test
+  public void neverLetsAnErrorOutAndBlocksWhatItCannotDecide() {
+    ContentRuleBlocker blocker = blocker("[" + blockRule("nothing-matches-this", "") + "]");
+    for (String what : new String[] {"url", "frame", "headers"}) {
+      try {
+        assertTrue(what, blocks(blocker, throwing(what)));
+      } catch (Throwable escaped) {
+        fail(what + " escaped: " + escaped);
+      }
+    }
+    assertEquals(1, ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().filter(log -> log.msg.contains("could not be decided")).count());
+  }
+
+  @Test
+  public void decidesAddressesThatUsedToOverflowOrStallAsWebKitDoes() {
+    ContentRuleBlocker blocker = blocker("[" + blockRule("\\x2ecom/(?:[a-z]+/)+", "") + "," + blockRule("ad.*track.*\\.gif", "")
+        + "," + blockRule("(a+)+$", "") + "]");
+    Object[][] cases = {
+      {"https://game.example.com/" + "a/".repeat(1500), true},
+      {"https://game.example.com/" + "a/".repeat(50_000), true},
+      {"https://x.example/ad" + "track".repeat(20_000) + ".png", false},
+      {"https://x.example/?" + "a".repeat(30) + "!", false},
+      {"https://x.example/?" + "a".repeat(30), true},
+    };
+    for (Object[] row : cases) {
+      String url = (String) row[0];
+      assertEquals(url.substring(0, 40), row[1], blocks(blocker, request(url, false, IMAGE)));
+    }
+  }
+
+  @Test
+  public void decidesHostsThatJavasIdnRefusesByTheRules() {
+    // WebKit's URL parser takes a label over 63 characters, or an empty one, and decides the load.
+    ContentRuleBlocker blocker = blocker("[" + blockRule("^https://[^/]*tracker\\.example/", "") + "]");
+    String[] hosts = {"a".repeat(64) + ".tracker.example", "x..tracker.example", "TRACKER.EXAMPLE"};
+    for (String host : hosts) assertTrue(host, blocks(blocker, request("https://" + host + "/p", false, IMAGE)));
+    assertNull(blocker.intercept(request("https://" + "a".repeat(64) + ".game.example/p", false, IMAGE)));
+  }
+
+  @Test
+  public void theTopDocumentIsThePageCommittedNotTheLastMainFrameRequest() {
+    String rules = "[" + blockRule("ads", ",\"if-domain\":[\"*game.example\"]") + "]";
+    ContentRuleBlocker blocker = blocker(rules);
+    blocker.onTopDocumentStarted("https://www.game.example/");
+    assertTrue(blocks(blocker, request("https://cdn.example/ads.js", false, null)));
+    // A navigation that never commits (a download, a 204) leaves the page as it is.
+    assertNull(blocker.intercept(request("https://other.example/file.zip", true, FRAME)));
+    assertTrue(blocks(blocker, request("https://cdn.example/ads.js", false, null)));
+    blocker.onTopDocumentStarted("https://other.example/");
+    assertNull(blocker.intercept(request("https://cdn.example/ads.js", false, null)));
+
+    // A blocker made after a change of list takes the page on show.
+    ContentRuleBlocker next = blocker("[" + blockRule("ads", ",\"if-domain\":[\"*game.example\"]") + "," + blockRule("never", "") + "]",
+        "https://www.game.example/play");
+    assertTrue(blocks(next, request("https://cdn.example/ads.js", false, null)));
+  }
+
+  @Test
+  public void aSlowCompileLetsLoadsGoByTheRulesReadSoFar() throws Exception {
+    String list = "[" + blockRule("app-rule", "") + "," + blockRule("publisher-rule", "") + "]";
+    ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, ContentRuleMatcher.PublicSuffixList.ONE_LABEL);
+    FutureTask<ContentRuleMatcher> neverDone = new FutureTask<>(() -> null);
+    ContentRuleBlocker blocker = ContentRuleBlocker.forCompile(new ContentRuleBlocker.Compile(compilation, neverDone, 50), null);
+
+    long start = System.nanoTime();
+    // Nothing read yet: only the page's guard decides, and the load does not wait.
+    assertNull(blocker.intercept(request("https://x.example/app-rule", false, IMAGE)));
+    assertTrue((System.nanoTime() - start) / 1_000_000 < 1_000);
+    // The compiler hands over what it has read as soon as it was asked.
+    compilation.run();
+    assertTrue(blocks(blocker, request("https://x.example/app-rule", false, IMAGE)));
+    assertEquals(1, ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().filter(log -> log.msg.contains("still compiling")).count());
   }
 
   @Test
@@ -66,12 +168,14 @@ public class ContentRuleBlockerTest {
             + "\"action\":{\"type\":\"block\"}}]");
 
     assertNull(blocker.intercept(request("https://www.game.example/", true, FRAME)));
+    blocker.onTopDocumentStarted("https://www.game.example/");
     assertEquals(403, blocker.intercept(request("https://cdn.example/ads/frame.html", false, FRAME)).getStatusCode());
     assertEquals(403, blocker.intercept(request("https://cdn.example/ads/site.css", false, STYLE_SHEET)).getStatusCode());
     // An image is no document and no style sheet.
     assertNull(blocker.intercept(request("https://cdn.example/ads/banner.png", false, IMAGE)));
 
     assertNull(blocker.intercept(request("https://other.example/", true, FRAME)));
+    blocker.onTopDocumentStarted("https://other.example/");
     assertNull(blocker.intercept(request("https://cdn.example/ads/frame.html", false, FRAME)));
   }
 

@@ -19,16 +19,26 @@ import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.TimeoutException;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * Enforces a content-rule list on every request of one web view, in every frame: the Android
  * web view has no rule engine, so each request that reaches shouldInterceptRequest is decided by
- * {@link ContentRuleMatcher} and a blocked one is answered here instead of by the network.
+ * {@link ContentRuleMatcher} and a blocked one is answered here instead of by the network. It
+ * runs on the web view's network threads, where an uncaught error ends the app: nothing a page
+ * loads may get one out of here.
  */
 public final class ContentRuleBlocker {
   private static final String TAG = "RNCWebViewContentRules";
   /** The Public Suffix List, copied into the app's assets at build time. */
   static final String SUFFIX_ASSET = "public_suffix_list.dat";
+  /**
+   * How long loads wait for a list to compile. Past it they are decided by the rules read so far
+   * (the app's own come first) and the page's guard, so that a slow device never stalls the game.
+   */
+  static final long COMPILE_WAIT_MILLIS = 2000;
 
   // Compiling a large list takes a while: it happens once per list, off the UI thread, and every
   // web view with the same list shares the result.
@@ -38,30 +48,62 @@ public final class ContentRuleBlocker {
     return thread;
   });
   private static @Nullable String compiledList;
-  private static @Nullable Future<ContentRuleMatcher> compiled;
+  private static @Nullable Compile compiled;
 
-  private final Future<ContentRuleMatcher> matcher;
-  // Conditions refer to the top document; requests do not name it, so it is the last main-frame
-  // request that was let through, or the page that last started.
+  /** One list's compile, shared by the web views that show it. */
+  static final class Compile {
+    final ContentRuleMatcher.Compilation compilation;
+    final Future<ContentRuleMatcher> result;
+    final long deadline;
+    final AtomicBoolean lateReported = new AtomicBoolean();
+
+    Compile(ContentRuleMatcher.Compilation compilation, Future<ContentRuleMatcher> result, long waitMillis) {
+      this.compilation = compilation;
+      this.result = result;
+      this.deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(waitMillis);
+    }
+  }
+
+  private final Compile compile;
+  private final AtomicBoolean faultReported = new AtomicBoolean();
+  // Conditions refer to the top document; requests do not name it, so it is the page the web view
+  // last committed to, as onPageStarted and doUpdateVisitedHistory report it. A request for a
+  // main frame is no page until it commits: a download or a 204 never does.
   private volatile @Nullable String topDocumentUrl;
 
-  private ContentRuleBlocker(Future<ContentRuleMatcher> matcher) {
-    this.matcher = matcher;
+  private ContentRuleBlocker(Compile compile, @Nullable String currentPage) {
+    this.compile = compile;
+    this.topDocumentUrl = currentPage;
   }
 
-  /** A blocker for one web view; the list is compiled in the background unless it already was. */
-  public static synchronized ContentRuleBlocker forList(Context context, String list) {
+  /**
+   * A blocker for one web view, showing {@code currentPage} (null before its first page); the list
+   * is compiled in the background unless it already was.
+   */
+  public static ContentRuleBlocker forList(Context context, String list, @Nullable String currentPage) {
+    return new ContentRuleBlocker(compileOnce(context, list, COMPILE_WAIT_MILLIS), currentPage);
+  }
+
+  static synchronized Compile compileOnce(Context context, String list, long waitMillis) {
     if (compiled == null || !list.equals(compiledList)) {
       Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
+      ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, readSuffixes(application));
       compiledList = list;
-      compiled = COMPILER.submit(() -> compile(application, list));
+      compiled = new Compile(compilation, COMPILER.submit(() -> compile(compilation)), waitMillis);
     }
-    return new ContentRuleBlocker(compiled);
+    return compiled;
   }
 
-  private static @Nullable ContentRuleMatcher compile(Context context, String list) {
+  /** A blocker over a compile of its own, for tests of the waiting. */
+  static ContentRuleBlocker forCompile(Compile compile, @Nullable String currentPage) {
+    return new ContentRuleBlocker(compile, currentPage);
+  }
+
+  private static @Nullable ContentRuleMatcher compile(ContentRuleMatcher.Compilation compilation) {
     try {
-      return ContentRuleMatcher.parse(list, readSuffixes(context));
+      ContentRuleMatcher matcher = compilation.run();
+      for (String skipped : matcher.skippedRules()) Log.w(TAG, skipped);
+      return matcher;
     } catch (ContentRuleMatcher.InvalidRulesException invalid) {
       // The app validates its lists when it is built, so this is a fault, not the user's doing.
       Log.e(TAG, invalid.getMessage() + "; requests are not blocked");
@@ -78,32 +120,54 @@ public final class ContentRuleBlocker {
     }
   }
 
-  /** The answer for a blocked request, or null to let it load. Runs on the web view's network threads. */
+  /**
+   * The answer for a blocked request, or null to let it load. Never throws: a request that cannot
+   * be decided is blocked, as a load WebKit could not decide never reaches the page either.
+   */
   public @Nullable WebResourceResponse intercept(WebResourceRequest request) {
-    // The first load waits for the list, so no request slips through while it compiles.
-    ContentRuleMatcher rules;
     try {
-      rules = matcher.get();
+      ContentRuleMatcher rules = rules();
+      if (rules == null) return null;
+      boolean mainFrame = request.isForMainFrame();
+      ContentRuleMatcher.Decision decision = rules.match(
+          request.getUrl().toString(), mainFrame ? null : topDocumentUrl, resourceType(mainFrame, request.getRequestHeaders()));
+      return decision.block ? blockedResponse() : null;
     } catch (InterruptedException interrupted) {
       Thread.currentThread().interrupt();
-      return null;
-    } catch (ExecutionException failed) {
-      Log.e(TAG, "Content rules did not compile; requests are not blocked", failed.getCause());
-      return null;
+      return blockedResponse();
+    } catch (Throwable fault) {
+      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "A request could not be decided and is blocked", fault);
+      return blockedResponse();
     }
-    if (rules == null) return null;
-    String url = request.getUrl().toString();
-    boolean mainFrame = request.isForMainFrame();
-    ContentRuleMatcher.Decision decision =
-        rules.match(url, mainFrame ? null : topDocumentUrl, resourceType(mainFrame, request.getRequestHeaders()));
-    if (decision.block) return blockedResponse();
-    if (mainFrame) topDocumentUrl = url;
-    return null;
   }
 
-  /** The top document has started loading at {@code url} (after any redirects). */
-  public void onTopDocumentStarted(String url) {
-    topDocumentUrl = url;
+  /**
+   * The list to decide by: the compiled one, waited for until the deadline; after it, as long as
+   * the compile runs, the rules read so far (null until the compiler has handed them over).
+   */
+  private @Nullable ContentRuleMatcher rules() throws InterruptedException {
+    long left = compile.deadline - System.nanoTime();
+    try {
+      return left > 0 ? compile.result.get(left, TimeUnit.NANOSECONDS) : compile.result.isDone() ? compile.result.get() : partial();
+    } catch (TimeoutException late) {
+      return partial();
+    } catch (ExecutionException failed) {
+      // The compiler ran out of memory or the like: the rules read before it are still sound.
+      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "Content rules did not compile", failed.getCause());
+      return partial();
+    }
+  }
+
+  private @Nullable ContentRuleMatcher partial() {
+    if (compile.lateReported.compareAndSet(false, true)) {
+      Log.w(TAG, "Content rules still compiling after " + COMPILE_WAIT_MILLIS + " ms; loads are decided by the rules read so far and the page guard");
+    }
+    return compile.compilation.partial();
+  }
+
+  /** The web view has committed to a page at {@code url}: onPageStarted, or doUpdateVisitedHistory. */
+  public void onTopDocumentStarted(@Nullable String url) {
+    if (url != null) topDocumentUrl = url;
   }
 
   /**
@@ -128,9 +192,10 @@ public final class ContentRuleBlocker {
   /**
    * An empty error response: the load fails as a blocked load fails in WebKit. An element's
    * "error" event fires, a frame stays empty, and a cross-origin fetch, which finds no CORS header
-   * on it, rejects as on a network error. (A null response would let the request through.)
+   * on it, rejects as on a network error; a same-origin fetch sees the 403. (A null response would
+   * let the request through.)
    */
-  static WebResourceResponse blockedResponse() {
+  public static WebResourceResponse blockedResponse() {
     Map<String, String> headers = new HashMap<>();
     headers.put("Cache-Control", "no-store");
     return new WebResourceResponse("text/plain", "utf-8", 403, "Blocked", headers, new ByteArrayInputStream(new byte[0]));

@@ -7,7 +7,6 @@ import java.net.IDN;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.EnumSet;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.List;
@@ -24,8 +23,10 @@ import org.json.JSONTokener;
 /**
  * A content-rule list in WebKit's JSON format, validated with WebKit's own messages and compiled
  * once, that decides loads as WebKit does. Android's web view has no rule engine of its own, so
- * this gives it the decisions Safari makes for the same list. Plain Java (org.json and
- * java.util.regex only), so that it runs and is tested off the device.
+ * this gives it the decisions Safari makes for the same list. Plain Java (org.json only), so that
+ * it runs and is tested off the device. Filters are matched by {@link UrlFilter}'s automata, never
+ * by a backtracking regular expression: a page chooses its addresses, and no address may make a
+ * check slow.
  */
 public final class ContentRuleMatcher {
   public static final int MAX_RULE_COUNT = 150_000;
@@ -91,19 +92,40 @@ public final class ContentRuleMatcher {
   private static final String MESSAGE_TWO_CONDITIONS =
       "A trigger cannot have more than one condition (if-domain, unless-domain, if-top-url, or unless-top-url)";
 
-  private static final Map<String, EnumSet<ResourceType>> RESOURCE_TYPE_NAMES = new HashMap<>();
+
+  // The kinds each resource-type name covers, as bits of ResourceType ordinals.
+  private static final Map<String, Integer> RESOURCE_TYPE_NAMES = new HashMap<>();
+
+  private static int bits(ResourceType... types) {
+    int mask = 0;
+    for (ResourceType type : types) mask |= 1 << type.ordinal();
+    return mask;
+  }
 
   static {
-    RESOURCE_TYPE_NAMES.put("document", EnumSet.of(ResourceType.TOP_DOCUMENT, ResourceType.CHILD_DOCUMENT));
-    RESOURCE_TYPE_NAMES.put("raw", EnumSet.of(ResourceType.FETCH, ResourceType.WEBSOCKET, ResourceType.OTHER, ResourceType.PING));
-    RESOURCE_TYPE_NAMES.put("other", EnumSet.of(ResourceType.OTHER, ResourceType.PING, ResourceType.CSP_REPORT));
+    RESOURCE_TYPE_NAMES.put("document", bits(ResourceType.TOP_DOCUMENT, ResourceType.CHILD_DOCUMENT));
+    RESOURCE_TYPE_NAMES.put("raw", bits(ResourceType.FETCH, ResourceType.WEBSOCKET, ResourceType.OTHER, ResourceType.PING));
+    RESOURCE_TYPE_NAMES.put("other", bits(ResourceType.OTHER, ResourceType.PING, ResourceType.CSP_REPORT));
     for (ResourceType type : ResourceType.values()) {
-      if (type != ResourceType.OTHER) RESOURCE_TYPE_NAMES.put(type.jsonName, EnumSet.of(type));
+      if (type != ResourceType.OTHER) RESOURCE_TYPE_NAMES.put(type.jsonName, bits(type));
     }
   }
 
-  private static final Set<String> APPLIED_ACTIONS = new HashSet<>(
-      Arrays.asList("block", "block-cookies", "css-display-none", "ignore-previous-rules", "make-https"));
+  private static final byte BLOCK = 0;
+  private static final byte BLOCK_COOKIES = 1;
+  private static final byte CSS_DISPLAY_NONE = 2;
+  private static final byte IGNORE_PREVIOUS_RULES = 3;
+  private static final byte MAKE_HTTPS = 4;
+  private static final Map<String, Byte> APPLIED_ACTIONS = new HashMap<>();
+
+  static {
+    APPLIED_ACTIONS.put("block", BLOCK);
+    APPLIED_ACTIONS.put("block-cookies", BLOCK_COOKIES);
+    APPLIED_ACTIONS.put("css-display-none", CSS_DISPLAY_NONE);
+    APPLIED_ACTIONS.put("ignore-previous-rules", IGNORE_PREVIOUS_RULES);
+    APPLIED_ACTIONS.put("make-https", MAKE_HTTPS);
+  }
+
   // Accepted as WebKit accepts them, but not applied here.
   private static final Set<String> OTHER_ACTIONS = new HashSet<>(Arrays.asList("notify", "redirect", "modify-headers"));
   // WebKit reads the conditions in this order and checks each list as it reads it, so the first
@@ -118,63 +140,153 @@ public final class ContentRuleMatcher {
 
   private final PublicSuffixList suffixes;
   private final List<String> hiddenSelectors;
+  private final List<String> skippedRules;
   private final Rule[] rules;
-  private final Map<Integer, Map<String, List<Integer>>> grams = new HashMap<>();
-  private final List<Integer> alwaysTested = new ArrayList<>();
+  // The index: each rule filed under one gram of a literal run that any URL it matches contains.
+  // A gram is up to four ASCII characters packed in an int with its length; the table is open
+  // addressing over the grams, each with its run of rule slots in one shared array.
+  private int[] gramKeys;
+  private int[] gramStarts;
+  private int[] gramSlots;
+  private int gramLengths; // bit n set when some gram has n characters
+  private int[] alwaysTested;
 
-  private ContentRuleMatcher(List<Rule> compiled, PublicSuffixList suffixes) {
+  private ContentRuleMatcher(List<Rule> compiled, List<String[]> fragments, List<String> skipped, PublicSuffixList suffixes) {
     this.suffixes = suffixes;
+    this.skippedRules = Collections.unmodifiableList(skipped);
     // Universal hiding rules before the first universal ignore-previous-rules make one style sheet
     // for every page, as WebKit does; the rest decide loads one by one.
     List<String> global = new ArrayList<>();
     List<Rule> perLoad = new ArrayList<>();
+    List<String[]> perLoadFragments = new ArrayList<>();
     boolean sawIgnore = false;
-    for (Rule rule : compiled) {
-      boolean universal = rule.matchesEverything && rule.resourceTypes == null && rule.loadType == null && rule.condition == null;
-      if (universal && rule.action.equals("ignore-previous-rules")) sawIgnore = true;
-      if (universal && !sawIgnore && rule.action.equals("css-display-none")) global.add(rule.selector);
-      else perLoad.add(rule);
+    for (int at = 0; at < compiled.size(); at++) {
+      Rule rule = compiled.get(at);
+      boolean universal = rule.matchesEverything && rule.resourceTypes == 0 && rule.loadType == 0 && rule.condition == null;
+      if (universal && rule.action == IGNORE_PREVIOUS_RULES) sawIgnore = true;
+      if (universal && !sawIgnore && rule.action == CSS_DISPLAY_NONE) {
+        global.add(rule.selector);
+      } else {
+        perLoad.add(rule);
+        perLoadFragments.add(fragments.get(at));
+      }
     }
     hiddenSelectors = Collections.unmodifiableList(global);
     rules = perLoad.toArray(new Rule[0]);
-    buildIndex();
+    buildIndex(perLoadFragments);
   }
 
   /** Validates and compiles a list given as JSON text; registrable domains come from {@code suffixes}. */
   public static ContentRuleMatcher parse(String json, PublicSuffixList suffixes) throws InvalidRulesException {
-    Object list;
-    try {
-      JSONTokener tokener = new JSONTokener(json);
-      list = tokener.nextValue();
-      if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
-    } catch (org.json.JSONException error) {
-      throw new InvalidRulesException(MESSAGE_JSON);
+    return new Compilation(json, suffixes).run();
+  }
+
+  /**
+   * One compile of a list, on the thread that calls {@link #run}. Another thread that cannot wait
+   * for the end may ask for the rules read so far: the compiling thread hands them over as a matcher
+   * of their own after the rule it is reading. The app's own rules come first in the list, so they
+   * are among them as soon as anything is.
+   */
+  public static final class Compilation {
+    private final String json;
+    private final PublicSuffixList suffixes;
+    private volatile boolean partWanted;
+    private volatile ContentRuleMatcher part;
+
+    public Compilation(String json, PublicSuffixList suffixes) {
+      this.json = json;
+      this.suffixes = suffixes;
     }
-    if (!(list instanceof JSONArray)) throw new InvalidRulesException(MESSAGE_NOT_ARRAY);
-    JSONArray array = (JSONArray) list;
-    if (array.length() > MAX_RULE_COUNT) throw new InvalidRulesException(MESSAGE_TOO_MANY);
-    StringBuilder problems = new StringBuilder();
-    List<Rule> compiled = new ArrayList<>();
-    int kept = 0;
-    for (int index = 0; index < array.length(); index++) {
+
+    /** The rules read so far, once the compiling thread has made them a matcher; null until then. */
+    public ContentRuleMatcher partial() {
+      partWanted = true;
+      return part;
+    }
+
+    public ContentRuleMatcher run() throws InvalidRulesException {
+      List<Rule> compiled = new ArrayList<>();
+      List<String[]> fragments = new ArrayList<>();
+      List<String> skipped = new ArrayList<>();
+      StringBuilder problems = new StringBuilder();
+      int kept = 0;
+      int count = 0;
       try {
-        Rule rule = readRule(array.opt(index));
-        if (rule != null) kept += 1;
-        if (rule != null && rule != NOT_APPLIED) compiled.add(rule);
-      } catch (RuleProblem problem) {
-        if (problems.length() > 0) problems.append("; ");
-        problems.append("rule ").append(index).append(": ").append(problem.getMessage());
+        // The array is read one rule at a time, as org.json's own JSONArray reads it.
+        JSONTokener tokener = new JSONTokener(json);
+        if (tokener.nextClean() != '[') {
+          tokener.back();
+          tokener.nextValue();
+          if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
+          throw new InvalidRulesException(MESSAGE_NOT_ARRAY);
+        }
+        boolean more = tokener.nextClean() != ']';
+        if (more) tokener.back();
+        while (more) {
+          Object value;
+          if (tokener.nextClean() == ',') {
+            tokener.back();
+            value = JSONObject.NULL;
+          } else {
+            tokener.back();
+            value = tokener.nextValue();
+          }
+          int index = count++;
+          if (index < MAX_RULE_COUNT) {
+            try {
+              Rule rule = readRule(value);
+              if (rule != null) kept += 1;
+              if (rule != null && rule != NOT_APPLIED) {
+                compiled.add(rule);
+                fragments.add(rule.fragments);
+                rule.fragments = null;
+              }
+            } catch (RuleProblem problem) {
+              if (problems.length() > 0) problems.append("; ");
+              problems.append("rule ").append(index).append(": ").append(problem.getMessage());
+            } catch (RuntimeException | StackOverflowError fault) {
+              // A rule this engine cannot compile is its own fault, not the list's: the rest still apply.
+              skipped.add("rule " + index + " skipped: " + fault);
+              kept += 1;
+            }
+          }
+          if (partWanted && part == null && problems.length() == 0) {
+            part = new ContentRuleMatcher(new ArrayList<>(compiled), new ArrayList<>(fragments), new ArrayList<String>(), suffixes);
+          }
+          switch (tokener.nextClean()) {
+            case ',':
+              if (tokener.nextClean() == ']') more = false;
+              else tokener.back();
+              break;
+            case ']':
+              more = false;
+              break;
+            default:
+              throw new InvalidRulesException(MESSAGE_JSON);
+          }
+        }
+        if (tokener.nextClean() != 0) throw new InvalidRulesException(MESSAGE_JSON);
+      } catch (org.json.JSONException | StackOverflowError error) {
+        // org.json reads nested values by recursion: JSON nested deeper than its stack allows is no
+        // list WebKit would take either.
+        throw new InvalidRulesException(MESSAGE_JSON);
       }
+      if (count > MAX_RULE_COUNT) throw new InvalidRulesException(MESSAGE_TOO_MANY);
+      if (problems.length() > 0) throw new InvalidRulesException(problems.toString());
+      // Also when every rule was skipped for its selector.
+      if (kept == 0) throw new InvalidRulesException(MESSAGE_EMPTY);
+      return new ContentRuleMatcher(compiled, fragments, skipped, suffixes);
     }
-    if (problems.length() > 0) throw new InvalidRulesException(problems.toString());
-    // Also when every rule was skipped for its selector.
-    if (kept == 0) throw new InvalidRulesException(MESSAGE_EMPTY);
-    return new ContentRuleMatcher(compiled, suffixes);
   }
 
   /** The selectors of the page-wide hiding sheet, one entry per universal hiding rule. */
   public List<String> hiddenSelectors() {
     return hiddenSelectors;
+  }
+
+  /** One line for each rule that WebKit accepts but this engine could not compile, and so skipped. */
+  public List<String> skippedRules() {
+    return skippedRules;
   }
 
   /**
@@ -185,32 +297,82 @@ public final class ContentRuleMatcher {
   public Decision match(String url, String documentUrl, ResourceType resourceType) {
     CanonicalUrl parsed = CanonicalUrl.parse(url);
     if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
-    String lower = parsed.href.toLowerCase(Locale.ROOT);
-    boolean[] seen = new boolean[rules.length];
-    List<Integer> candidates = new ArrayList<>(alwaysTested);
-    for (Map.Entry<Integer, Map<String, List<Integer>>> entry : grams.entrySet()) {
-      int length = entry.getKey();
-      Map<String, List<Integer>> map = entry.getValue();
-      for (int start = 0; start + length <= lower.length(); start++) {
-        List<Integer> bucket = map.get(lower.substring(start, start + length));
-        if (bucket == null) continue;
-        for (int slot : bucket) {
-          if (seen[slot]) continue;
-          seen[slot] = true;
-          candidates.add(slot);
+    String href = parsed.href;
+    int[] candidates = Arrays.copyOf(alwaysTested, alwaysTested.length + 16);
+    int count = alwaysTested.length;
+    if (gramKeys.length > 0) {
+      int mask = gramKeys.length - 1;
+      // The table places already taken, so that a gram met again adds nothing.
+      int[] visited = new int[32];
+      int visitedCount = 0;
+      // The last four characters, lower-cased, seven bits each, and how many of them are ASCII.
+      int window = 0;
+      int run = 0;
+      for (int at = 0; at < href.length(); at++) {
+        char character = href.charAt(at);
+        if (character > 0x7f) {
+          run = 0;
+          continue;
+        }
+        if (character >= 'A' && character <= 'Z') character += 'a' - 'A';
+        window = ((window << 7) | character) & 0x0FFFFFFF;
+        run++;
+        for (int length = 1; length <= GRAM_LENGTH && length <= run; length++) {
+          if ((gramLengths >>> length & 1) == 0) continue;
+          int key = (length << (7 * length)) | (window & ((1 << (7 * length)) - 1));
+          int place = mix(key) & mask;
+          while (gramKeys[place] != 0 && gramKeys[place] != key) place = (place + 1) & mask;
+          if (gramKeys[place] == 0) continue;
+          if (visitedCount * 2 >= visited.length) visited = regrow(visited);
+          if (!addPlace(visited, place)) continue;
+          visitedCount++;
+          int added = gramStarts[place + 1] - gramStarts[place];
+          if (count + added > candidates.length) candidates = Arrays.copyOf(candidates, Math.max(candidates.length * 2, count + added));
+          System.arraycopy(gramSlots, gramStarts[place], candidates, count, added);
+          count += added;
         }
       }
     }
-    Collections.sort(candidates);
-    return decide(parsed, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, candidates);
+    // Actions apply in list order, each rule once.
+    Arrays.sort(candidates, 0, count);
+    int unique = 0;
+    for (int at = 0; at < count; at++) if (unique == 0 || candidates[unique - 1] != candidates[at]) candidates[unique++] = candidates[at];
+    return decide(parsed, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, candidates, unique);
   }
 
-  private Decision decide(CanonicalUrl parsed, String documentUrl, ResourceType resourceType, List<Integer> slots) {
+  /** Adds a place to a set kept as open addressing over place + 1; false if it was there. */
+  private static boolean addPlace(int[] set, int place) {
+    int mask = set.length - 1;
+    for (int at = mix(place + 1) & mask; ; at = (at + 1) & mask) {
+      if (set[at] == place + 1) return false;
+      if (set[at] == 0) {
+        set[at] = place + 1;
+        return true;
+      }
+    }
+  }
+
+  private static int[] regrow(int[] set) {
+    int[] grown = new int[set.length * 2];
+    for (int value : set) if (value != 0) addPlace(grown, value - 1);
+    return grown;
+  }
+
+  /** The same decision by testing every rule: a check of the index, for tests. */
+  Decision matchByScan(String url, String documentUrl, ResourceType resourceType) {
+    CanonicalUrl parsed = CanonicalUrl.parse(url);
+    if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
+    int[] every = new int[rules.length];
+    for (int slot = 0; slot < every.length; slot++) every[slot] = slot;
+    return decide(parsed, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, every, every.length);
+  }
+
+  private Decision decide(CanonicalUrl parsed, String documentUrl, ResourceType resourceType, int[] slots, int count) {
     LoadContext context = new LoadContext(parsed, documentUrl, resourceType);
     List<Rule> matched = new ArrayList<>();
-    for (int slot : slots) {
-      Rule rule = rules[slot];
-      if (rule.filter.matcher(parsed.href).find() && context.meets(rule)) matched.add(rule);
+    for (int at = 0; at < count; at++) {
+      Rule rule = rules[slots[at]];
+      if (context.meetsLoad(rule) && rule.matches(parsed.href) && context.meetsCondition(rule)) matched.add(rule);
     }
     if (matched.isEmpty()) return NO_MATCH;
     boolean block = false;
@@ -218,52 +380,130 @@ public final class ContentRuleMatcher {
     List<String> selectors = new ArrayList<>();
     for (int at = matched.size() - 1; at >= 0; at--) {
       Rule rule = matched.get(at);
-      if (rule.action.equals("ignore-previous-rules")) break;
-      if (rule.action.equals("block")) block = true;
-      else if (rule.action.equals("block-cookies")) blockCookies = true;
-      else if (rule.action.equals("css-display-none")) selectors.add(0, rule.selector);
+      if (rule.action == IGNORE_PREVIOUS_RULES) break;
+      if (rule.action == BLOCK) block = true;
+      else if (rule.action == BLOCK_COOKIES) blockCookies = true;
+      else if (rule.action == CSS_DISPLAY_NONE) selectors.add(0, rule.selector);
     }
     return new Decision(block, blockCookies, selectors);
   }
 
-  private void buildIndex() {
+  // ---- The index -----------------------------------------------------------------------------
+
+  /** A gram's key: its ASCII characters, lower-cased, and its length; 0 if one is not ASCII. */
+  private static int gramKey(String text, int from, int to) {
+    int key = to - from;
+    for (int at = from; at < to; at++) {
+      char character = text.charAt(at);
+      if (character > 0x7f) return 0;
+      if (character >= 'A' && character <= 'Z') character += 'a' - 'A';
+      key = (key << 7) | character;
+    }
+    return key;
+  }
+
+  private static int mix(int key) {
+    int hash = key * 0x9E3779B1;
+    return hash ^ (hash >>> 15);
+  }
+
+  private void buildIndex(List<String[]> fragmentsBySlot) {
+    List<Integer> always = new ArrayList<>();
+    int[] chosen = new int[rules.length];
+    // Open addressing from gram key to how many rules are filed under it so far.
+    int[] countKeys = new int[64];
+    int[] countValues = new int[64];
+    int distinct = 0;
     for (int slot = 0; slot < rules.length; slot++) {
       Rule rule = rules[slot];
-      List<String> candidates = new ArrayList<>();
+      String[] fragments = fragmentsBySlot.get(slot);
+      List<Integer> candidates = new ArrayList<>();
+      List<Integer> rare = new ArrayList<>();
       String longest = null;
-      for (String fragment : rule.fragments) {
-        String lower = fragment.toLowerCase(Locale.ROOT);
-        if (longest == null || lower.length() > longest.length()) longest = lower;
-        for (int start = 0; start + GRAM_LENGTH <= lower.length(); start++) candidates.add(lower.substring(start, start + GRAM_LENGTH));
+      for (String fragment : fragments) {
+        if (longest == null || fragment.length() > longest.length()) longest = fragment;
+        for (int start = 0; start + GRAM_LENGTH <= fragment.length(); start++) {
+          int key = gramKey(fragment, start, start + GRAM_LENGTH);
+          candidates.add(key);
+          if (!COMMON_GRAMS.contains(fragment.substring(start, start + GRAM_LENGTH))) rare.add(key);
+        }
       }
       if (candidates.isEmpty()) {
-        if (longest == null || rule.matchesEverything) {
-          alwaysTested.add(slot);
+        if (longest == null || longest.isEmpty() || rule.matchesEverything) {
+          chosen[slot] = 0;
+          always.add(slot);
           continue;
         }
-        candidates.add(longest);
+        candidates.add(gramKey(longest, 0, longest.length()));
       }
       // File the rule under its least crowded gram, avoiding grams that every URL has.
-      List<String> rare = new ArrayList<>();
-      for (String gram : candidates) if (!COMMON_GRAMS.contains(gram)) rare.add(gram);
-      List<String> pool = rare.isEmpty() ? candidates : rare;
-      String best = pool.get(0);
-      int bestSize = Integer.MAX_VALUE;
-      for (String gram : pool) {
-        Map<String, List<Integer>> map = grams.get(gram.length());
-        List<Integer> bucket = map == null ? null : map.get(gram);
-        int size = bucket == null ? 0 : bucket.size();
-        if (size < bestSize) {
-          best = gram;
-          bestSize = size;
+      List<Integer> pool = rare.isEmpty() ? candidates : rare;
+      int best = pool.get(0);
+      int bestCount = Integer.MAX_VALUE;
+      int mask = countKeys.length - 1;
+      for (int key : pool) {
+        int place = mix(key) & mask;
+        while (countKeys[place] != 0 && countKeys[place] != key) place = (place + 1) & mask;
+        int size = countKeys[place] == key ? countValues[place] : 0;
+        if (size < bestCount) {
+          best = key;
+          bestCount = size;
         }
       }
-      Map<String, List<Integer>> map = grams.get(best.length());
-      if (map == null) grams.put(best.length(), map = new HashMap<>());
-      List<Integer> bucket = map.get(best);
-      if (bucket == null) map.put(best, bucket = new ArrayList<>());
-      bucket.add(slot);
+      if (bestCount == 0 && (distinct + 1) * 2 > countKeys.length) {
+        int[][] grown = grow(countKeys, countValues);
+        countKeys = grown[0];
+        countValues = grown[1];
+        mask = countKeys.length - 1;
+      }
+      int place = mix(best) & mask;
+      while (countKeys[place] != 0 && countKeys[place] != best) place = (place + 1) & mask;
+      if (countKeys[place] == 0) {
+        countKeys[place] = best;
+        distinct++;
+      }
+      countValues[place]++;
+      chosen[slot] = best;
     }
+    alwaysTested = new int[always.size()];
+    for (int at = 0; at < alwaysTested.length; at++) alwaysTested[at] = always.get(at);
+
+    // The final table: each gram's slots in one run, in list order.
+    gramKeys = countKeys;
+    gramStarts = new int[countKeys.length + 1];
+    for (int place = 0; place < countKeys.length; place++) gramStarts[place + 1] = gramStarts[place] + countValues[place];
+    int[] fill = Arrays.copyOf(gramStarts, countKeys.length);
+    gramSlots = new int[rules.length - alwaysTested.length];
+    int mask = countKeys.length - 1;
+    for (int slot = 0; slot < rules.length; slot++) {
+      int key = chosen[slot];
+      if (key == 0) continue;
+      gramLengths |= 1 << keyLength(key);
+      int place = mix(key) & mask;
+      while (countKeys[place] != key) place = (place + 1) & mask;
+      gramSlots[fill[place]++] = slot;
+    }
+    if (distinct == 0) gramKeys = new int[0];
+  }
+
+  private static int keyLength(int key) {
+    // The length sits above the characters: 7 bits each.
+    for (int length = GRAM_LENGTH; length >= 1; length--) if (key >>> (7 * length) == length) return length;
+    return 0;
+  }
+
+  private static int[][] grow(int[] keys, int[] values) {
+    int[] newKeys = new int[keys.length * 2];
+    int[] newValues = new int[keys.length * 2];
+    int mask = newKeys.length - 1;
+    for (int place = 0; place < keys.length; place++) {
+      if (keys[place] == 0) continue;
+      int at = mix(keys[place]) & mask;
+      while (newKeys[at] != 0) at = (at + 1) & mask;
+      newKeys[at] = keys[place];
+      newValues[at] = values[place];
+    }
+    return new int[][] {newKeys, newValues};
   }
 
   // ---- Reading rules -----------------------------------------------------------------------
@@ -274,41 +514,80 @@ public final class ContentRuleMatcher {
     }
   }
 
-  private static final class Rule {
-    Pattern filter;
-    List<String> fragments;
+  // A rule is its filter too, which saves an object a rule at the size of the largest lists.
+  private static final class Rule extends Filter {
+    Rule(String pattern, boolean caseSensitive) {
+      super(pattern, caseSensitive);
+    }
+
+    // Only until the index is built.
+    String[] fragments;
     boolean matchesEverything;
-    EnumSet<ResourceType> resourceTypes;
-    String loadType;
+    int resourceTypes; // bits of ResourceType ordinals; 0 for every kind
+    byte loadType; // 0 for any, else FIRST_PARTY or THIRD_PARTY
+    byte action;
     Condition condition;
-    String action;
     String selector;
   }
+
+  private static final byte FIRST_PARTY = 1;
+  private static final byte THIRD_PARTY = 2;
 
   private static final class Condition {
     String kind;
     Set<String> exact;
     List<String> withSubdomains;
-    List<Pattern> filters;
+    List<Filter> filters;
   }
 
-  private static final class CompiledFilter {
-    final Pattern pattern;
-    final List<String> fragments;
-    final boolean matchesEverything;
+  /**
+   * One url-filter as it is searched: a plain shape needs no automaton; any other is compiled the
+   * first time a load needs it, once, and kept.
+   */
+  static class Filter {
+    private final byte kind;
+    private final boolean caseSensitive;
+    // The plain text, or the searchable pattern until its automaton is built.
+    private final String text;
+    private volatile UrlFilter.Automaton automaton;
 
-    CompiledFilter(Pattern pattern, List<String> fragments, boolean matchesEverything) {
-      this.pattern = pattern;
-      this.fragments = fragments;
-      this.matchesEverything = matchesEverything;
+    Filter(String pattern, boolean caseSensitive) {
+      String searchable = UrlFilter.searchable(pattern);
+      UrlFilter.PlainForm form = UrlFilter.plainForm(searchable);
+      this.kind = form.kind;
+      this.caseSensitive = caseSensitive;
+      this.text = form.kind == UrlFilter.AUTOMATON ? searchable : caseSensitive ? form.text : form.text.toLowerCase(Locale.ROOT);
+    }
+
+    boolean matches(String url) {
+      if (kind != UrlFilter.AUTOMATON) return UrlFilter.plainMatches(kind, text, caseSensitive ? url : lowerAscii(url));
+      UrlFilter.Automaton compiled = automaton;
+      if (compiled == null) {
+        synchronized (this) {
+          compiled = automaton;
+          if (compiled == null) automaton = compiled = UrlFilter.compile(text, caseSensitive);
+        }
+      }
+      return compiled.search(url);
     }
   }
 
-  private static CompiledFilter compileFilter(String pattern, boolean caseSensitive) throws RuleProblem {
+  /** ASCII lower case: WebKit folds the case of URL characters with toASCIILower only. */
+  static String lowerAscii(String text) {
+    int first = 0;
+    while (first < text.length() && (text.charAt(first) < 'A' || text.charAt(first) > 'Z')) first++;
+    if (first == text.length()) return text;
+    char[] characters = text.toCharArray();
+    for (int at = first; at < characters.length; at++) {
+      if (characters[at] >= 'A' && characters[at] <= 'Z') characters[at] += 'a' - 'A';
+    }
+    return new String(characters);
+  }
+
+  private static UrlFilter.Check checkFilter(String pattern) throws RuleProblem {
     UrlFilter.Check check = UrlFilter.check(pattern);
-    if (check == null) throw new RuleProblem(MESSAGE_REGEX);
-    Pattern searchable = Pattern.compile(UrlFilter.toJava(UrlFilter.searchable(pattern)), caseSensitive ? 0 : Pattern.CASE_INSENSITIVE);
-    return new CompiledFilter(searchable, check.fragments, check.matchesEverything);
+    if (check.reason != null) throw new RuleProblem(MESSAGE_REGEX);
+    return check;
   }
 
   private static List<String> readFlags(JSONObject trigger, String key, Set<String> known) throws RuleProblem {
@@ -378,7 +657,10 @@ public final class ContentRuleMatcher {
     boolean frame = source.kind.equals("if-frame-url");
     boolean caseSensitive = Boolean.TRUE.equals(trigger.opt(frame ? "frame-url-filter-is-case-sensitive" : "top-url-filter-is-case-sensitive"));
     condition.filters = new ArrayList<>();
-    for (String pattern : source.entries) condition.filters.add(compileFilter(pattern, caseSensitive).pattern);
+    for (String pattern : source.entries) {
+      checkFilter(pattern);
+      condition.filters.add(new Filter(pattern, caseSensitive));
+    }
     return frame ? NOT_APPLIED_CONDITION : condition;
   }
 
@@ -393,7 +675,7 @@ public final class ContentRuleMatcher {
   }
 
   /** A rule WebKit keeps but this engine does not apply. */
-  private static final Rule NOT_APPLIED = new Rule();
+  private static final Rule NOT_APPLIED = new Rule("not applied", true);
 
   /** The compiled rule; NOT_APPLIED for one WebKit keeps and this engine does not apply; null for one WebKit skips. */
   private static Rule readRule(Object value) throws RuleProblem {
@@ -414,7 +696,7 @@ public final class ContentRuleMatcher {
     if (!(actionValue instanceof JSONObject)) throw new RuleProblem(MESSAGE_ACTION);
     JSONObject action = (JSONObject) actionValue;
     Object type = action.opt("type");
-    if (!(type instanceof String) || (!APPLIED_ACTIONS.contains(type) && !OTHER_ACTIONS.contains(type))) {
+    if (!(type instanceof String) || (!APPLIED_ACTIONS.containsKey(type) && !OTHER_ACTIONS.contains(type))) {
       throw new RuleProblem(MESSAGE_ACTION_TYPE);
     }
     String selector = null;
@@ -429,7 +711,7 @@ public final class ContentRuleMatcher {
     // Regular expressions are checked when WebKit compiles the rules it kept.
     // A case flag that is not a boolean is ignored, as WebKit ignores it.
     boolean caseSensitive = Boolean.TRUE.equals(trigger.opt("url-filter-is-case-sensitive"));
-    CompiledFilter filter = compileFilter((String) urlFilter, caseSensitive);
+    UrlFilter.Check check = checkFilter((String) urlFilter);
     Condition condition = compileCondition(conditionSource, trigger);
     // The engine does not know which frame makes a load, so a rule limited to one kind of frame or
     // to a frame's address is never applied here rather than applied everywhere.
@@ -438,18 +720,17 @@ public final class ContentRuleMatcher {
       return NOT_APPLIED;
     }
 
-    EnumSet<ResourceType> resourceTypes = EnumSet.noneOf(ResourceType.class);
-    if (resourceTypeNames != null) for (String name : resourceTypeNames) resourceTypes.addAll(RESOURCE_TYPE_NAMES.get(name));
+    int resourceTypes = 0;
+    if (resourceTypeNames != null) for (String name : resourceTypeNames) resourceTypes |= RESOURCE_TYPE_NAMES.get(name);
     Set<String> distinctLoadTypes = loadTypes == null ? new HashSet<String>() : new HashSet<>(loadTypes);
-    Rule rule = new Rule();
-    rule.filter = filter.pattern;
-    rule.fragments = filter.fragments;
-    rule.matchesEverything = filter.matchesEverything;
-    rule.resourceTypes = resourceTypes.isEmpty() ? null : resourceTypes;
+    Rule rule = new Rule((String) urlFilter, caseSensitive);
+    rule.fragments = check.fragments.toArray(new String[0]);
+    rule.matchesEverything = check.matchesEverything;
+    rule.resourceTypes = resourceTypes;
     // Both load types together, like none, mean every load.
-    rule.loadType = distinctLoadTypes.size() == 1 ? distinctLoadTypes.iterator().next() : null;
+    if (distinctLoadTypes.size() == 1) rule.loadType = distinctLoadTypes.contains("third-party") ? THIRD_PARTY : FIRST_PARTY;
     rule.condition = condition;
-    rule.action = (String) type;
+    rule.action = APPLIED_ACTIONS.get(type);
     rule.selector = selector;
     return rule;
   }
@@ -460,14 +741,14 @@ public final class ContentRuleMatcher {
   private final class LoadContext {
     private final String host;
     private final String documentUrl;
-    private final ResourceType resourceType;
+    private final int resourceType;
     private boolean documentHostKnown;
     private String documentHost;
     private Boolean thirdParty;
 
     LoadContext(CanonicalUrl parsed, String documentUrl, ResourceType resourceType) {
       host = parsed.host;
-      this.resourceType = resourceType;
+      this.resourceType = 1 << resourceType.ordinal();
       // A top document is its own main document.
       boolean ownDocument = documentUrl == null || documentUrl.isEmpty() || resourceType == ResourceType.TOP_DOCUMENT;
       this.documentUrl = ownDocument ? parsed.href : documentUrl;
@@ -486,9 +767,13 @@ public final class ContentRuleMatcher {
       return documentHost;
     }
 
-    boolean meets(Rule rule) {
-      if (rule.resourceTypes != null && !rule.resourceTypes.contains(resourceType)) return false;
-      if (rule.loadType != null && rule.loadType.equals("third-party") != isThirdParty()) return false;
+    /** The kind of load and its party, which cost nothing to test. */
+    boolean meetsLoad(Rule rule) {
+      if (rule.resourceTypes != 0 && (rule.resourceTypes & resourceType) == 0) return false;
+      return rule.loadType == 0 || (rule.loadType == THIRD_PARTY) == isThirdParty();
+    }
+
+    boolean meetsCondition(Rule rule) {
       Condition condition = rule.condition;
       if (condition == null) return true;
       boolean listed = false;
@@ -501,8 +786,8 @@ public final class ContentRuleMatcher {
         }
         return condition.kind.equals("if-domain") == listed;
       }
-      for (Pattern filter : condition.filters) {
-        if (filter.matcher(documentUrl).find()) {
+      for (Filter filter : condition.filters) {
+        if (filter.matches(documentUrl)) {
           listed = true;
           break;
         }
@@ -581,13 +866,7 @@ public final class ContentRuleMatcher {
         if (port.equals(DEFAULT_PORTS.get(name))) port = "";
       }
       if (!special) return new CanonicalUrl(name, host, name + "://" + userInfo + hostPort + tail);
-      if (!host.startsWith("[")) {
-        try {
-          host = IDN.toASCII(host, IDN.ALLOW_UNASSIGNED);
-        } catch (IllegalArgumentException invalid) {
-          return null;
-        }
-      }
+      if (!host.startsWith("[")) host = asciiHost(host);
       host = host.toLowerCase(Locale.ROOT);
       if (special && !name.equals("file") && host.isEmpty()) return null;
       for (int index = 0; index < host.length(); index++) {
@@ -597,436 +876,17 @@ public final class ContentRuleMatcher {
       String href = name + "://" + userInfo + host + (port.isEmpty() ? "" : ":" + port) + tail;
       return new CanonicalUrl(name, host, href);
     }
-  }
 
-  // ---- The url-filter subset -----------------------------------------------------------------
-
-  /**
-   * WebKit's subset of regular expressions for url-filter and if-top-url: checked the way WebKit's
-   * URL filter parser checks it, and carried over to java.util.regex with JavaScript's meaning
-   * (WebKit parses filters with JavaScriptCore's own regular-expression grammar).
-   */
-  static final class UrlFilter {
-    static final class Check {
-      final List<String> fragments;
-      final boolean matchesEverything;
-
-      Check(List<String> fragments, boolean matchesEverything) {
-        this.fragments = fragments;
-        this.matchesEverything = matchesEverything;
-      }
-    }
-
-    private static final class Unsupported extends Exception {
-      Unsupported(String reason) {
-        super(reason);
-      }
-    }
-
-    private static final String BUILTIN_CLASSES = "dDwWsS";
-
-    /** The literal runs any matching URL contains, or null for a pattern WebKit refuses. */
-    static Check check(String pattern) {
-      if (pattern.isEmpty()) return null;
+    /**
+     * The host in ASCII. Java's IDN refuses what WebKit's URL parser lets through, such as a label
+     * over 63 characters or an empty one, and WebKit still decides such a load by the rules: so
+     * does this, with the host lower-cased as WebKit would have it.
+     */
+    private static String asciiHost(String host) {
       try {
-        List<String> fragments = scan(pattern);
-        // A pattern whose every term can match the empty string matches every URL.
-        return new Check(fragments, Pattern.compile(toJava(pattern)).matcher("").find());
-      } catch (Unsupported | java.util.regex.PatternSyntaxException refused) {
-        return null;
-      }
-    }
-
-    /**
-     * The same filter in a form that is quick to search for: a filter is searched anywhere in the
-     * URL, so a leading or trailing ".*" adds nothing but backtracking; WebKit drops both too.
-     */
-    static String searchable(String pattern) {
-      String searchable = pattern;
-      if (!searchable.startsWith("^")) searchable = searchable.replaceFirst("^(?:\\.\\*\\??)+", "");
-      Matcher trailing = Pattern.compile("(?:\\.\\*\\??)+\\$?\\z").matcher(searchable);
-      if (trailing.find() && !isEscaped(searchable, trailing.start())) searchable = searchable.substring(0, trailing.start());
-      return searchable;
-    }
-
-    private static boolean isEscaped(String pattern, int at) {
-      int backslashes = 0;
-      for (int index = at - 1; index >= 0 && pattern.charAt(index) == '\\'; index--) backslashes++;
-      return backslashes % 2 == 1;
-    }
-
-    private static final Pattern REPETITION = Pattern.compile("^\\{(\\d+)(,(\\d*))?\\}");
-
-    /** Walks the pattern, refusing what WebKit refuses, and collects the required literal runs. */
-    private static List<String> scan(String pattern) throws Unsupported {
-      final List<String> fragments = new ArrayList<>();
-      StringBuilder current = new StringBuilder();
-      int depth = 0;
-      int groups = 0;
-      // Whether the previous term can take a quantifier, whether it was a top-level literal, and
-      // whether it was a quantifier.
-      boolean quantifiable = false;
-      boolean lastWasLiteral = false;
-      boolean lastWasQuantifier = false;
-
-      for (int index = 0; index < pattern.length(); index++) {
-        char character = pattern.charAt(index);
-        if (character > 0x7f) throw new Unsupported("Only ASCII characters are supported in pattern.");
-        String literal = null;
-        boolean other = false;
-        boolean otherRepeats = false;
-        boolean quantify = false;
-        switch (character) {
-          case '^':
-            if (index != 0) throw new Unsupported("Start of line assertion can only appear as the first term in a filter.");
-            other = true;
-            break;
-          case '$':
-            if (index != pattern.length() - 1 || depth > 0) {
-              throw new Unsupported("The end of line assertion must be the last term in an expression.");
-            }
-            other = true;
-            break;
-          case '|':
-            throw new Unsupported("Disjunctions are not supported yet.");
-          case '.':
-            other = true;
-            otherRepeats = true;
-            break;
-          case '*':
-          case '+':
-            quantify = true;
-            break;
-          case '?':
-            // A "?" right after a quantifier makes it lazy, which WebKit takes as greedy.
-            if (lastWasQuantifier) {
-              lastWasQuantifier = false;
-              quantifiable = false;
-              continue;
-            }
-            quantify = true;
-            break;
-          case '{': {
-            Matcher repetition = REPETITION.matcher(pattern.substring(index));
-            if (!repetition.find()) {
-              literal = "{"; // a brace that starts no repetition is a plain character
-              break;
-            }
-            String min = repetition.group(1);
-            boolean comma = repetition.group(2) != null;
-            String max = repetition.group(3);
-            boolean allowed = comma && ((min.equals("0") && (max.equals("1") || max.isEmpty())) || (min.equals("1") && max.isEmpty()));
-            if (!allowed) throw new Unsupported("Arbitrary atom repetitions are not supported.");
-            quantify = true;
-            index += repetition.group(0).length() - 1;
-            break;
-          }
-          case '(':
-            if (index + 1 < pattern.length() && pattern.charAt(index + 1) == '?') {
-              if (index + 2 >= pattern.length() || pattern.charAt(index + 2) != ':') throw new Unsupported("Groups are not supported yet.");
-              index += 2;
-            }
-            groups += 1;
-            depth += 1;
-            other = true;
-            break;
-          case ')':
-            if (depth == 0) throw new Unsupported("Internal error in YARR.");
-            depth -= 1;
-            other = true;
-            otherRepeats = true;
-            break;
-          case '[':
-            index = scanClass(pattern, index);
-            other = true;
-            otherRepeats = true;
-            break;
-          case '\\': {
-            if (index + 1 >= pattern.length()) throw new Unsupported("Internal error in YARR.");
-            char next = pattern.charAt(index + 1);
-            index += 1;
-            if (BUILTIN_CLASSES.indexOf(next) >= 0) throw new Unsupported("Character class is not supported.");
-            if (next == 'b' || next == 'B') throw new Unsupported("Word boundaries assertions are not supported yet.");
-            if (next >= '1' && next <= '9') {
-              throw new Unsupported(next - '0' <= groups ? "Patterns cannot contain backreferences." : "Patterns cannot contain forward references.");
-            }
-            if (next == 'k' && index + 1 < pattern.length() && pattern.charAt(index + 1) == '<') {
-              throw new Unsupported("Patterns cannot contain backreferences.");
-            }
-            Escape escaped = escapeValue(pattern, index, false);
-            index = escaped.end;
-            if (escaped.character != null && escaped.character > 0x7f) throw new Unsupported("Only ASCII characters are supported in pattern.");
-            if (escaped.character == null) {
-              other = true;
-              otherRepeats = true;
-            } else {
-              literal = String.valueOf(escaped.character);
-            }
-            break;
-          }
-          default:
-            literal = String.valueOf(character);
-        }
-        if (literal != null) {
-          if (depth == 0) current.append(literal);
-          else endFragment(fragments, current);
-          quantifiable = true;
-          lastWasLiteral = depth == 0;
-          lastWasQuantifier = false;
-        } else if (other) {
-          endFragment(fragments, current);
-          quantifiable = otherRepeats;
-          lastWasLiteral = false;
-          lastWasQuantifier = false;
-        } else if (quantify) {
-          // A quantified literal is optional or repeated, so it leaves the fragment it ended.
-          if (!quantifiable) throw new Unsupported("Internal error in YARR.");
-          if (lastWasLiteral) current.setLength(current.length() - 1);
-          endFragment(fragments, current);
-          quantifiable = false;
-          lastWasLiteral = false;
-          lastWasQuantifier = true;
-        }
-      }
-      if (depth != 0) throw new Unsupported("Internal error in YARR.");
-      endFragment(fragments, current);
-      return fragments;
-    }
-
-    private static void endFragment(List<String> fragments, StringBuilder current) {
-      if (current.length() > 0) fragments.add(current.toString());
-      current.setLength(0);
-    }
-
-    /** The character an escape stands for (null for one that is not a single literal), and where it ends. */
-    private static final class Escape {
-      final Character character;
-      final int end;
-
-      Escape(Character character, int end) {
-        this.character = character;
-        this.end = end;
-      }
-    }
-
-    private static Escape hex(String pattern, int at, int length) {
-      if (at + 1 + length > pattern.length()) return null;
-      String digits = pattern.substring(at + 1, at + 1 + length);
-      if (!digits.matches("[0-9a-fA-F]+")) return null;
-      return new Escape((char) Integer.parseInt(digits, 16), at + length);
-    }
-
-    /**
-     * Reads the escape whose letter is at {@code at}. The checking scan ({@code exact} false, as
-     * the TypeScript engine collects literal fragments) takes "\f", "\v", "\0" and "\c" as terms
-     * that are not literals; the translation ({@code exact} true) needs the characters.
-     */
-    private static Escape escapeValue(String pattern, int at, boolean exact) {
-      char letter = pattern.charAt(at);
-      Escape value;
-      switch (letter) {
-        case 'x':
-          value = hex(pattern, at, 2);
-          return value != null ? value : new Escape('x', at);
-        case 'u':
-          value = hex(pattern, at, 4);
-          return value != null ? value : new Escape('u', at);
-        case 'n':
-          return new Escape('\n', at);
-        case 'r':
-          return new Escape('\r', at);
-        case 't':
-          return new Escape('\t', at);
-        case 'f':
-          return new Escape(exact ? Character.valueOf('\f') : null, at);
-        case 'v':
-          return new Escape(exact ? Character.valueOf('\u000b') : null, at);
-        case '0':
-        case 'c':
-          return new Escape(null, at);
-        default:
-          return new Escape(letter, at);
-      }
-    }
-
-    /** Checks a character class and returns the index of its closing bracket. */
-    private static int scanClass(String pattern, int start) throws Unsupported {
-      for (int index = start + 1; index < pattern.length(); index++) {
-        char character = pattern.charAt(index);
-        if (character > 0x7f) throw new Unsupported("Only ASCII characters are supported in pattern.");
-        // As in JavaScript, the first unescaped "]" closes the class, even right after "[" or "[^".
-        if (character == ']') return index;
-        if (character == '\\') {
-          if (index + 1 >= pattern.length()) break;
-          char next = pattern.charAt(index + 1);
-          if (BUILTIN_CLASSES.indexOf(next) >= 0) throw new Unsupported("Builtins character class atoms are not supported yet.");
-          if (next == 'q' && index + 2 < pattern.length() && pattern.charAt(index + 2) == '{') {
-            throw new Unsupported("Builtins character class atoms are not supported yet.");
-          }
-          Escape escaped = escapeValue(pattern, index + 1, false);
-          if (escaped.character != null && escaped.character > 0x7f) throw new Unsupported("Only ASCII characters are supported in pattern.");
-          index = escaped.end;
-        }
-      }
-      throw new Unsupported("Internal error in YARR.");
-    }
-
-    // JavaScript's "." is any character but a line terminator; Java's also stops at U+0085.
-    private static final String ANY_BUT_NEWLINE = "[^\\n\\r\\u2028\\u2029]";
-
-    /**
-     * The pattern in java.util.regex syntax with JavaScript's meaning (no flags, Annex B): every
-     * literal is written so that Java cannot read it as syntax of its own ("[" inside a class,
-     * "&&", "\a", "\e", "\v", a lone "{"), "$" is the end of the input only, and classes keep
-     * JavaScript's "[]" and "[^]". Throws for what JavaScript itself refuses (a range out of order).
-     */
-    static String toJava(String pattern) {
-      StringBuilder java = new StringBuilder();
-      for (int index = 0; index < pattern.length(); index++) {
-        char character = pattern.charAt(index);
-        switch (character) {
-          case '^':
-          case '*':
-          case '+':
-          case '?':
-          case '(':
-          case ')':
-            java.append(character);
-            if (character == '(' && index + 2 < pattern.length() && pattern.charAt(index + 1) == '?' && pattern.charAt(index + 2) == ':') {
-              java.append("?:");
-              index += 2;
-            }
-            break;
-          case '$':
-            java.append("\\z");
-            break;
-          case '.':
-            java.append(ANY_BUT_NEWLINE);
-            break;
-          case '{': {
-            Matcher repetition = REPETITION.matcher(pattern.substring(index));
-            if (repetition.find()) {
-              java.append(repetition.group(0));
-              index += repetition.group(0).length() - 1;
-            } else {
-              appendLiteral(java, '{');
-            }
-            break;
-          }
-          case '[':
-            index = classToJava(pattern, index, java);
-            break;
-          case '\\': {
-            index += 1;
-            char letter = pattern.charAt(index);
-            if (letter == 'c') {
-              if (index + 1 < pattern.length() && isAsciiLetter(pattern.charAt(index + 1))) {
-                index += 1;
-                appendLiteral(java, (char) (pattern.charAt(index) % 32));
-              } else {
-                // Annex B: a "\c" without a letter is a backslash and a "c".
-                appendLiteral(java, '\\');
-                appendLiteral(java, 'c');
-              }
-              break;
-            }
-            if (letter == '0') {
-              Escape octal = legacyOctal(pattern, index);
-              index = octal.end;
-              appendLiteral(java, octal.character);
-              break;
-            }
-            Escape escaped = escapeValue(pattern, index, true);
-            index = escaped.end;
-            appendLiteral(java, escaped.character);
-            break;
-          }
-          default:
-            appendLiteral(java, character);
-        }
-      }
-      return java.toString();
-    }
-
-    private static boolean isAsciiLetter(char character) {
-      return (character >= 'a' && character <= 'z') || (character >= 'A' && character <= 'Z');
-    }
-
-    /** An octal escape from its first digit on (Annex B's legacy form: at most three digits, at most 0377). */
-    private static Escape legacyOctal(String pattern, int at) {
-      int value = pattern.charAt(at) - '0';
-      int end = at;
-      while (end + 1 < pattern.length() && end - at < 2 && pattern.charAt(end + 1) >= '0' && pattern.charAt(end + 1) <= '7'
-          && value * 8 + (pattern.charAt(end + 1) - '0') <= 0377) {
-        end += 1;
-        value = value * 8 + (pattern.charAt(end) - '0');
-      }
-      return new Escape((char) value, end);
-    }
-
-    private static int classToJava(String pattern, int start, StringBuilder java) {
-      int index = start + 1;
-      boolean negated = index < pattern.length() && pattern.charAt(index) == '^';
-      if (negated) index++;
-      List<Character> members = new ArrayList<>();
-      List<Boolean> dashes = new ArrayList<>(); // whether a member is an unescaped "-"
-      for (; pattern.charAt(index) != ']'; index++) {
-        char character = pattern.charAt(index);
-        if (character == '\\') {
-          index += 1;
-          char letter = pattern.charAt(index);
-          if (letter == 'b') members.add('\b');
-          else if (letter == 'c' && index + 1 < pattern.length() && (isAsciiLetter(pattern.charAt(index + 1))
-              || Character.isDigit(pattern.charAt(index + 1)) || pattern.charAt(index + 1) == '_')) {
-            index += 1;
-            members.add((char) (pattern.charAt(index) % 32));
-          } else if (letter == 'c') {
-            members.add('\\');
-            members.add('c');
-            dashes.add(false);
-          } else if (letter >= '0' && letter <= '7') {
-            Escape octal = legacyOctal(pattern, index);
-            index = octal.end;
-            members.add(octal.character);
-          } else {
-            Escape escaped = escapeValue(pattern, index, true);
-            index = escaped.end;
-            members.add(escaped.character);
-          }
-          dashes.add(false);
-        } else {
-          members.add(character);
-          dashes.add(character == '-');
-        }
-      }
-      if (members.isEmpty()) {
-        java.append(negated ? "[\\x{0}-\\x{FFFF}]" : "(?!)");
-        return index;
-      }
-      java.append(negated ? "[^" : "[");
-      for (int at = 0; at < members.size(); at++) {
-        boolean range = at + 2 < members.size() && dashes.get(at + 1);
-        if (range) {
-          char from = members.get(at);
-          char to = members.get(at + 2);
-          if (from > to) throw new java.util.regex.PatternSyntaxException("Range out of order in character class", pattern, start);
-          appendLiteral(java, from);
-          java.append('-');
-          appendLiteral(java, to);
-          at += 2;
-        } else {
-          appendLiteral(java, members.get(at));
-        }
-      }
-      java.append(']');
-      return index;
-    }
-
-    private static void appendLiteral(StringBuilder java, char character) {
-      if ((character >= 'a' && character <= 'z') || (character >= 'A' && character <= 'Z') || (character >= '0' && character <= '9')) {
-        java.append(character);
-      } else {
-        java.append("\\x{").append(Integer.toHexString(character)).append('}');
+        return IDN.toASCII(host, IDN.ALLOW_UNASSIGNED);
+      } catch (RuntimeException refused) {
+        return host;
       }
     }
   }
@@ -1100,3 +960,4 @@ public final class ContentRuleMatcher {
     }
   }
 }
+

@@ -6,8 +6,6 @@ import java.util.Deque;
 import java.util.HashSet;
 import java.util.Locale;
 import java.util.Set;
-import java.util.regex.Matcher;
-import java.util.regex.Pattern;
 
 /**
  * Whether WebKit's CSS parser accepts a selector list, decided without a browser: WebKit drops a
@@ -41,33 +39,175 @@ final class CssSelector {
     PSEUDO_ELEMENTS.addAll(LEGACY_PSEUDO_ELEMENTS);
   }
 
-  // The argument patterns keep JavaScript's meaning, so its "\s" and "." are spelled out: Java's own
-  // "\s" knows no Unicode spaces, and its "." stops at U+0085 too. matches() stands for "^...$".
-  private static final String SPACES = "\\t\\n\\u000B\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
-  private static final String S = "[" + SPACES + "]";
-  private static final String NOT_S = "[^" + SPACES + "]";
-  private static final String ANY_BUT_NEWLINE = "[^\\n\\r\\u2028\\u2029]";
-  private static final String NAME = "-?[a-zA-Z_][\\w-]*";
-  private static final String LANGUAGE = "(?:[^" + SPACES + ",()]+|\"[^\"]*\"|'[^']*')";
+  // The arguments are checked as the app's own checker checks them, with JavaScript's regular
+  // expressions; here they are read by hand, each in one pass, because Java's regular expressions
+  // recurse for every repetition of a group and backtrack on long runs of spaces.
 
-  private static final Pattern AN_PLUS_B =
-      Pattern.compile("odd|even|[+-]?\\d+|[+-]?\\d*n(?:" + S + "*[+-]" + S + "*\\d+)?", Pattern.CASE_INSENSITIVE);
-  private static final Pattern NTH_OF =
-      Pattern.compile(S + "*(" + ANY_BUT_NEWLINE + "*?)(?:" + S + "+of" + S + "+((?s:.)*))?" + S + "*", Pattern.CASE_INSENSITIVE);
-  private static final Pattern TRIMMED = Pattern.compile(S + "*((?s:.)*?)" + S + "*");
-  private static final Pattern LANGUAGES = Pattern.compile(S + "*" + LANGUAGE + "(?:" + S + "*," + S + "*" + LANGUAGE + ")*" + S + "*");
-  private static final Pattern ONE_NAME = Pattern.compile(S + "*" + NAME + S + "*");
-  private static final Pattern NAMES = Pattern.compile(S + "*" + NAME + "(?:" + S + "+" + NAME + ")*" + S + "*");
-  private static final Pattern SPACE_BETWEEN = Pattern.compile(NOT_S + S + "+" + NOT_S);
-  private static final Pattern VIEW_TRANSITION_PART = Pattern.compile("view-transition-(?:group|image-pair|old|new)");
+  /** JavaScript's "\\s". */
+  private static boolean isJsSpace(int ch) {
+    return ch == '\t' || ch == '\n' || ch == 0x0b || ch == '\f' || ch == '\r' || ch == ' ' || ch == 0xa0 || ch == 0x1680
+        || (ch >= 0x2000 && ch <= 0x200a) || ch == 0x2028 || ch == 0x2029 || ch == 0x202f || ch == 0x205f || ch == 0x3000 || ch == 0xfeff;
+  }
+
+  /** What JavaScript's "." leaves out. */
+  private static boolean isLineTerminator(int ch) {
+    return ch == '\n' || ch == '\r' || ch == 0x2028 || ch == 0x2029;
+  }
+
+  private static int skipSpaces(String text, int at) {
+    while (at < text.length() && isJsSpace(text.charAt(at))) at++;
+    return at;
+  }
+
+  private static boolean isDigit(int ch) {
+    return ch >= '0' && ch <= '9';
+  }
+
+  /** "odd", "even", "[+-]?\\d+" or "[+-]?\\d*n(\\s*[+-]\\s*\\d+)?", letters in either case. */
+  private static boolean isAnPlusB(String text) {
+    if (text.equalsIgnoreCase("odd") || text.equalsIgnoreCase("even")) return true;
+    int at = 0;
+    if (at < text.length() && (text.charAt(at) == '+' || text.charAt(at) == '-')) at++;
+    int digits = at;
+    while (at < text.length() && isDigit(text.charAt(at))) at++;
+    if (at == text.length()) return at > digits;
+    if (text.charAt(at) != 'n' && text.charAt(at) != 'N') return false;
+    at++;
+    if (at == text.length()) return true;
+    at = skipSpaces(text, at);
+    if (at == text.length() || (text.charAt(at) != '+' && text.charAt(at) != '-')) return false;
+    at = skipSpaces(text, at + 1);
+    if (at == text.length()) return false;
+    while (at < text.length() && isDigit(text.charAt(at))) at++;
+    return at == text.length() && isDigit(text.charAt(at - 1));
+  }
+
+  private static String trimmed(String text) {
+    int start = skipSpaces(text, 0);
+    int end = text.length();
+    while (end > start && isJsSpace(text.charAt(end - 1))) end--;
+    return text.substring(start, end);
+  }
+
+  /**
+   * The step and the selector list of an :nth-child() argument, as "^\\s*(.*?)(?:\\s+of\\s+([\\s\\S]*))?\\s*$"
+   * (letters in either case) splits it: the shortest step after which the rest is " of " and a list,
+   * or spaces only. Null when it does not split; the list is null when there is none.
+   */
+  private static String[] nthParts(String text) {
+    int length = text.length();
+    int start = skipSpaces(text, 0);
+    int lastSolid = length - 1;
+    while (lastSolid >= 0 && isJsSpace(text.charAt(lastSolid))) lastSolid--;
+    int runEnd = -1;
+    for (int end = start; end <= length; end++) {
+      if (end > start && isLineTerminator(text.charAt(end - 1))) return null;
+      if (end < length && isJsSpace(text.charAt(end))) {
+        if (end >= runEnd) runEnd = skipSpaces(text, end);
+        int of = runEnd;
+        if (of + 2 < length && (text.charAt(of) == 'o' || text.charAt(of) == 'O') && (text.charAt(of + 1) == 'f' || text.charAt(of + 1) == 'F')
+            && isJsSpace(text.charAt(of + 2))) {
+          return new String[] {text.substring(start, end), text.substring(skipSpaces(text, of + 2))};
+        }
+      }
+      if (end > lastSolid) return new String[] {text.substring(start, end), null};
+    }
+    return null;
+  }
+
+  /**
+   * A list of language tags: "^\\s*T(?:\\s*,\\s*T)*\\s*$" where a tag T is a run without spaces, commas
+   * or brackets, or a quoted string. A tag that opens with a quote may be read either way, so the
+   * places where a tag can start are followed forward, each once.
+   */
+  private static boolean isLanguageList(String text) {
+    int length = text.length();
+    boolean[] tagStarts = new boolean[length + 1];
+    tagStarts[skipSpaces(text, 0)] = true;
+    for (int at = 0; at < length; at++) {
+      if (!tagStarts[at]) continue;
+      char first = text.charAt(at);
+      int plainEnd = at;
+      while (plainEnd < length && !isJsSpace(text.charAt(plainEnd)) && ",()".indexOf(text.charAt(plainEnd)) < 0) plainEnd++;
+      int quotedEnd = first == '"' || first == '\'' ? text.indexOf(first, at + 1) + 1 : 0;
+      for (int end : new int[] {plainEnd, quotedEnd}) {
+        if (end <= at) continue;
+        int next = skipSpaces(text, end);
+        if (next == length) return true;
+        if (text.charAt(next) == ',') tagStarts[skipSpaces(text, next + 1)] = true;
+      }
+    }
+    return false;
+  }
+
+  /** "-?[a-zA-Z_][\\w-]*" from {@code at}: where it ends, or -1. */
+  private static int nameEnd(String text, int at) {
+    if (at < text.length() && text.charAt(at) == '-') at++;
+    if (at >= text.length()) return -1;
+    char first = text.charAt(at);
+    if (!((first >= 'a' && first <= 'z') || (first >= 'A' && first <= 'Z') || first == '_')) return -1;
+    at++;
+    while (at < text.length()) {
+      char ch = text.charAt(at);
+      if (!((ch >= 'a' && ch <= 'z') || (ch >= 'A' && ch <= 'Z') || isDigit(ch) || ch == '_' || ch == '-')) break;
+      at++;
+    }
+    return at;
+  }
+
+  /** Names between spaces: one name only unless {@code several}. */
+  private static boolean isNames(String text, boolean several) {
+    int at = nameEnd(text, skipSpaces(text, 0));
+    while (at >= 0) {
+      int next = skipSpaces(text, at);
+      if (next == text.length()) return true;
+      if (next == at || !several) return false;
+      at = nameEnd(text, next);
+    }
+    return false;
+  }
+
+  /** Whether spaces stand between two other characters. */
+  private static boolean hasSpaceBetween(String text) {
+    int start = skipSpaces(text, 0);
+    for (int at = start; at < text.length(); at++) {
+      if (!isJsSpace(text.charAt(at))) continue;
+      int end = skipSpaces(text, at);
+      if (at > start && end < text.length()) return true;
+      at = end;
+    }
+    return false;
+  }
+
+  private static final Set<String> VIEW_TRANSITION_PARTS = new HashSet<>(Arrays.asList(
+      "view-transition-group", "view-transition-image-pair", "view-transition-old", "view-transition-new"));
 
   /** Whether WebKit parses {@code selector} as a selector list. */
   static boolean isValid(String selector) {
+    // Lists inside :not(), :has() and the like wait their turn here rather than being read by
+    // recursion, so that no depth of nesting can overflow the stack.
+    Deque<Nested> pending = new ArrayDeque<>();
+    pending.push(new Nested(selector, false, false));
     try {
-      new Reader(selector, false).list(false);
+      while (!pending.isEmpty()) {
+        Nested next = pending.pop();
+        new Reader(next.text, next.elementsOnly, pending).list(next.relative);
+      }
       return true;
     } catch (Invalid invalid) {
       return false;
+    }
+  }
+
+  private static final class Nested {
+    final String text;
+    final boolean relative;
+    final boolean elementsOnly;
+
+    Nested(String text, boolean relative, boolean elementsOnly) {
+      this.text = text;
+      this.relative = relative;
+      this.elementsOnly = elementsOnly;
     }
   }
 
@@ -101,11 +241,13 @@ final class CssSelector {
     private final String text;
     /** Inside :not(), :has() and the like, which take elements only. */
     private final boolean elementsOnly;
+    private final Deque<Nested> pending;
     private int at;
 
-    Reader(String text, boolean elementsOnly) {
+    Reader(String text, boolean elementsOnly, Deque<Nested> pending) {
       this.text = text;
       this.elementsOnly = elementsOnly;
+      this.pending = pending;
     }
 
     /** The character at an offset from the position, or -1 past the end. */
@@ -332,12 +474,12 @@ final class CssSelector {
       close(']');
     }
 
-    private static void nested(String text, boolean relative, boolean elementsOnly) throws Invalid {
-      new Reader(text, elementsOnly).list(relative);
+    private void nested(String text, boolean relative, boolean elementsOnly) {
+      pending.push(new Nested(text, relative, elementsOnly));
     }
 
-    private static void require(Pattern pattern, String text) throws Invalid {
-      if (!pattern.matcher(text).matches()) throw new Invalid();
+    private static void require(boolean holds) throws Invalid {
+      if (!holds) throw new Invalid();
     }
 
     /** Reads a pseudo-class; true when it was a legacy pseudo-element written with one colon. */
@@ -368,25 +510,22 @@ final class CssSelector {
           return false;
         case "nth-child":
         case "nth-last-child": {
-          Matcher parts = NTH_OF.matcher(argument);
-          if (!parts.matches()) throw new Invalid();
-          require(AN_PLUS_B, parts.group(1));
-          if (parts.group(2) != null) nested(parts.group(2), false, true);
+          String[] parts = nthParts(argument);
+          require(parts != null && isAnPlusB(parts[0]));
+          if (parts[1] != null) nested(parts[1], false, true);
           return false;
         }
         case "nth-of-type":
         case "nth-last-of-type": {
-          Matcher trimmed = TRIMMED.matcher(argument);
-          if (!trimmed.matches()) throw new Invalid();
-          require(AN_PLUS_B, trimmed.group(1));
+          require(isAnPlusB(trimmed(argument)));
           return false;
         }
         case "lang":
-          require(LANGUAGES, argument);
+          require(isLanguageList(argument));
           return false;
         case "dir":
         case "state":
-          require(ONE_NAME, argument);
+          require(isNames(argument, false));
           return false;
         default:
           throw new Invalid();
@@ -404,12 +543,12 @@ final class CssSelector {
       at++;
       String argument = argument();
       if (name.equals("part") || name.equals("highlight")) {
-        require(NAMES, argument);
-        if (name.equals("highlight") && SPACE_BETWEEN.matcher(argument).find()) throw new Invalid();
+        require(isNames(argument, true));
+        if (name.equals("highlight") && hasSpaceBetween(argument)) throw new Invalid();
       } else if (name.equals("slotted") || name.equals("cue")) {
         nested(argument, false, name.equals("slotted"));
       } else {
-        require(VIEW_TRANSITION_PART, name);
+        require(VIEW_TRANSITION_PARTS.contains(name));
       }
       return After.OTHER_PSEUDO_ELEMENT;
     }
