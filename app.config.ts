@@ -3,15 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
 import { checkBuildOrExit } from './plugins/build_checks';
+import { loadAppModule } from './plugins/block_list';
 
-// Expo compiles this file but not the TypeScript files it imports, so the settings module, which
-// the app bundles too, goes through Expo's own loader.
-const {
-  buildSettingsFromEnvironment,
-  rawSettingsFromEnvironment,
-  resolveBuildSettings,
-  resolveSettings,
-} = loadModuleSync(path.join(__dirname, 'src', 'settings_schema.ts')) as typeof import('./src/settings_schema');
+// Expo compiles this file but not the TypeScript files it imports, so the settings module goes
+// through Expo's own loader.
+const { buildSettingsFromEnvironment, rawSettingsFromEnvironment, resolveBuildSettings, resolveSettings } = loadAppModule(
+  'settings_schema.ts',
+) as typeof import('./src/settings_schema');
 const { googleSkAdNetworkIds } = loadModuleSync(
   path.join(__dirname, 'plugins', 'google_skadnetwork_ids.ts'),
 ) as typeof import('./plugins/google_skadnetwork_ids');

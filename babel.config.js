@@ -1,4 +1,7 @@
+const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The key is an option only so that Jest's transform cache changes with the plugin.
+  return { presets: ['babel-preset-expo'], plugins: [['./plugins/babel_page_scripts', { cacheKey: pageScriptsCacheKey }]] };
 };

@@ -8,3 +8,16 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement(View, { ...props, testID: 'native-web-view' });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// A screen's entrance ends as soon as it is mounted, so that the screen it replaces is disposed
+// within the same update; the switch's own test runs the real entrance.
+jest.mock('./src/screen_switch/screen_entrance', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    ScreenEntrance: ({ onEntered, children }: { onEntered: () => void; children: unknown }) => {
+      useEffect(() => onEntered(), [onEntered]);
+      return createElement(View, { style: { flex: 1 } }, children);
+    },
+  };
+});

@@ -5,6 +5,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 
+const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
 const { withBlockList } = require('./plugins/block_list');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 
@@ -19,7 +20,7 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => [name, process.env[name]]);
 const settingsHash = createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}:page-scripts-${pageScriptsCacheKey}`;
 
 const checked = new Set();
 const defaultTransformOptions = config.transformer.getTransformOptions;

@@ -1,14 +1,13 @@
 // The build's checks, for app.config.ts (which configures the app) and metro.config.js (which
 // bundles it): the settings, then the publisher's block list. Each problem is printed once and the
 // process ends there: a thrown error reaches the terminal up to three times, with a stack.
-const { loadModuleSync } = require('@expo/require-utils');
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 
-const { blockListProblems, formatBlockListProblems } = require('./block_list');
+const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 
 const root = path.dirname(require.resolve('../package.json'));
-const { checkBuildEnvironment, formatBuildProblems } = loadModuleSync(path.join(root, 'src', 'settings_schema.ts'));
+const { checkBuildEnvironment, formatBuildProblems } = loadAppModule('settings_schema.ts');
 
 // The list does not depend on the bundle, and one command loads both configs: read it once.
 let blockListChecked = false;

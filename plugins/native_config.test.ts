@@ -55,7 +55,7 @@ const sampleAdIds = {
 beforeAll(() => {
   // A copy, so that the generated android/ and ios/ folders never land in the working tree.
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
-  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/content_blocking/public_suffix_list.dat']) {
+  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/content_blocking/public_suffix_list.dat']) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));

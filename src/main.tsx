@@ -1,33 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GamePage } from './pages/game_page';
 import { MenuPage } from './pages/menu_page';
-import type { RootStackParamList } from './pages/routes';
+import type { ScreenName } from './pages/routes';
 import { consentGate, notificationPermission } from './app_services';
 import { pushService } from './platform/push';
-import { appName, pushAppId } from './settings';
-import { lightTheme } from './theme';
+import { ScreenSwitch } from './screen_switch/screen_switch';
+import { pushAppId } from './settings';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const screens = { Menu: MenuPage, Game: GamePage };
 
-const documentTitle = { formatter: () => appName };
-
-/** The root app: the light Blue theme, the title (default "Game"), and the menu as its first screen. */
+/**
+ * The root app: the light Blue theme and the menu as its first screen. The title (default
+ * "Game") is the app's name in the app config, which also titles the preview's page.
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={lightTheme} documentTitle={documentTitle}>
-        <Stack.Navigator
-          initialRouteName="Menu"
-          screenOptions={{ headerShown: false, presentation: 'card', animation: 'default' }}
-        >
-          <Stack.Screen name="Menu" component={MenuPage} />
-          <Stack.Screen name="Game" component={GamePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ScreenSwitch<ScreenName> screens={screens} first="Menu" />
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { demoGameUrl } from './platform/demo_game';
-import { resolveSettings, type ConsentDebugGeography, type GameBackButton, type NotificationPrompt, type TargetPlatform } from './settings_schema';
+import { resolveSettings, type ConsentDebugGeography, type GameBackButton, type NotificationPrompt, type TargetPlatform } from './settings_defaults';
 
 // Each variable is read literally: Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the
 // app, and only in this exact form. app.config.ts validates the same variables and fails the build

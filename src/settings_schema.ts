@@ -1,7 +1,18 @@
-// Build-time settings: their defaults and their validation. Kept free of React Native
-// imports, because app.config.ts runs it in Node while the build is configured.
+// Build-time settings: their validation, and (from settings_defaults.ts) their defaults. Kept free
+// of React Native imports, because app.config.ts runs it in Node while the build is configured.
+import {
+  consentDebugGeographies,
+  deviceIdsOf,
+  gameBackButtonChoices,
+  intervalShape,
+  isOneOf,
+  notificationPrompts,
+  placeholderPushAppId,
+  type TargetPlatform,
+} from './settings_defaults';
 
-export type TargetPlatform = 'android' | 'ios' | 'web';
+export * from './settings_defaults';
+
 
 /** The settings exactly as the build environment gives them; any of them may be missing. */
 export type RawSettings = {
@@ -26,29 +37,10 @@ export type RawSettings = {
   gameBackButton?: string;
 };
 
-/** Google's published sample ids: they always fill with test ads and never pay. */
-export const googleSampleIds = {
-  interstitialAdUnitIdAndroid: 'ca-app-pub-3940256099942544/1033173712',
-  interstitialAdUnitIdIos: 'ca-app-pub-3940256099942544/4411468910',
-  nativeAdUnitIdAndroid: 'ca-app-pub-3940256099942544/2247696110',
-  nativeAdUnitIdIos: 'ca-app-pub-3940256099942544/3986624511',
-  rewardedAdUnitIdAndroid: 'ca-app-pub-3940256099942544/5224354917',
-  rewardedAdUnitIdIos: 'ca-app-pub-3940256099942544/1712485313',
-  adsAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
-  adsAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
-} as const;
 
 /** The publisher id behind every one of Google's sample ids. */
 const googleSamplePublisher = 'ca-app-pub-3940256099942544';
 
-export const placeholderPushAppId = '00000000-0000-0000-0000-000000000000';
-export const placeholderPrivacyPolicyUrl = 'https://example.com/privacy-policy';
-export const placeholderMoreGamesUrl = 'https://example.com/more-games';
-/** The name under the launcher icon and in the browser tab when none is set. */
-export const defaultAppName = 'Game';
-
-/** Where the bundled demo game lives on the server that serves the app's `public/` folder. */
-export const demoGamePath = '/demo-game/index.html';
 
 const environmentNames: Record<keyof RawSettings, string> = {
   gameUrl: 'EXPO_PUBLIC_GAME_URL',
@@ -72,29 +64,11 @@ const environmentNames: Record<keyof RawSettings, string> = {
   gameBackButton: 'EXPO_PUBLIC_GAME_BACK_BUTTON',
 };
 
-/** Where the consent form acts as if the device were, for testing it; null: where it really is. */
-export const consentDebugGeographies = ['eea', 'regulated-us-state', 'other'] as const;
-export type ConsentDebugGeography = (typeof consentDebugGeographies)[number];
-
-/** When the app asks for the notification permission. */
-export const notificationPrompts = ['after-first-game', 'start', 'never'] as const;
-export type NotificationPrompt = (typeof notificationPrompts)[number];
 
 const testDeviceIdShape = /^[A-Za-z0-9-]+$/;
 
-function deviceIdsOf(text: string | undefined): string[] {
-  return (text ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter(Boolean);
-}
 
-const isOneOf = <T extends string>(values: readonly T[], value: string | undefined): value is T =>
-  (values as readonly string[]).includes(value ?? '');
 
-/** When the game screen shows its own back control: `auto` shows it where the device has no back key (iOS). */
-export const gameBackButtonChoices = ['auto', 'always', 'never'] as const;
-export type GameBackButton = (typeof gameBackButtonChoices)[number];
 
 /** Reads the settings from an environment such as `process.env`, in Node (app.config.ts, tests). */
 export function rawSettingsFromEnvironment(environment: Record<string, string | undefined>): RawSettings {
@@ -106,58 +80,9 @@ export function rawSettingsFromEnvironment(environment: Record<string, string | 
   return raw;
 }
 
-export type ResolvedSettings = {
-  /** null means the bundled demo game, whose address only the running app knows. */
-  gameUrl: string | null;
-  interstitialAdUnitId: string;
-  nativeAdUnitId: string;
-  rewardedAdUnitId: string;
-  interstitialMinIntervalSeconds: number;
-  adsAppIdAndroid: string;
-  adsAppIdIos: string;
-  pushAppId: string;
-  privacyPolicyUrl: string;
-  moreGamesUrl: string;
-  appName: string;
-  consentDebugGeography: ConsentDebugGeography | null;
-  consentTestDeviceIds: string[];
-  notificationPrompt: NotificationPrompt;
-  gameBackButton: GameBackButton;
-};
 
-/** Fills every missing setting with its development default, picking the ad units of `platform`. */
-export function resolveSettings(raw: RawSettings, platform: TargetPlatform): ResolvedSettings {
-  const ios = platform === 'ios';
-  return {
-    gameUrl: raw.gameUrl || null,
-    interstitialAdUnitId: ios
-      ? raw.interstitialAdUnitIdIos || googleSampleIds.interstitialAdUnitIdIos
-      : raw.interstitialAdUnitIdAndroid || googleSampleIds.interstitialAdUnitIdAndroid,
-    nativeAdUnitId: ios
-      ? raw.nativeAdUnitIdIos || googleSampleIds.nativeAdUnitIdIos
-      : raw.nativeAdUnitIdAndroid || googleSampleIds.nativeAdUnitIdAndroid,
-    rewardedAdUnitId: ios
-      ? raw.rewardedAdUnitIdIos || googleSampleIds.rewardedAdUnitIdIos
-      : raw.rewardedAdUnitIdAndroid || googleSampleIds.rewardedAdUnitIdAndroid,
-    interstitialMinIntervalSeconds: intervalShape.test(raw.interstitialMinIntervalSeconds ?? '') ? Number(raw.interstitialMinIntervalSeconds) : 0,
-    adsAppIdAndroid: raw.adsAppIdAndroid || googleSampleIds.adsAppIdAndroid,
-    adsAppIdIos: raw.adsAppIdIos || googleSampleIds.adsAppIdIos,
-    pushAppId: raw.pushAppId || placeholderPushAppId,
-    privacyPolicyUrl: raw.privacyPolicyUrl || placeholderPrivacyPolicyUrl,
-    moreGamesUrl: raw.moreGamesUrl || placeholderMoreGamesUrl,
-    appName: raw.appName || defaultAppName,
-    consentDebugGeography: isOneOf(consentDebugGeographies, raw.consentDebugGeography) ? raw.consentDebugGeography : null,
-    consentTestDeviceIds: deviceIdsOf(raw.consentTestDeviceIds),
-    notificationPrompt: isOneOf(notificationPrompts, raw.notificationPrompt) ? raw.notificationPrompt : 'after-first-game',
-    gameBackButton: (gameBackButtonChoices as readonly string[]).includes(raw.gameBackButton ?? '')
-      ? (raw.gameBackButton as GameBackButton)
-      : 'auto',
-  };
-}
 
 const adUnitIdShape = /^ca-app-pub-\d{16}\/\d{10}$/;
-/** Whole seconds, up to an hour. */
-const intervalShape = /^(\d{1,3}|[1-2]\d{3}|3[0-5]\d{2}|3600)$/;
 const adsAppIdShape = /^ca-app-pub-\d{16}~\d{10}$/;
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -16,13 +16,14 @@ import {
   plainKindShift,
   resourceTypeShift,
 } from './compiled_form';
+import { pageScript } from '../page_script';
 import { registrableDomainPageScript } from './registrable_domain';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
 // It decides with the list's own compiled form and index, as `ContentRuleList.match` does; only
 // blocking decides a load here, since hiding comes from the style sheet.
-const runtime = String.raw`
+const runtime = pageScript`
 var w = window, d = document, key = '__contentRuleGuard';
 if (w[key]) return;
 try { Object.defineProperty(w, key, { value: true }); } catch (e) { return; }

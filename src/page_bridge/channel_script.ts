@@ -6,12 +6,13 @@
 // of an origin and is written as a JSON string: nothing else from outside is pasted into code.
 // The source is ES5 and holds no "</", so it can sit in an HTML <script>.
 import type { PageChannel } from '../platform/web_view/types';
+import { pageScript } from '../page_script';
 import { originOf } from './origin';
 
 /** Where the page runs: in the app's web view, or in the browser preview's frame. */
 export type ChannelHost = 'native' | 'preview';
 
-const channelSource = `function (gameOrigin, host) {
+const channelSource = pageScript`function (gameOrigin, host) {
   'use strict';
   if (window.__appBridge) return;
   var preview = host === 'preview';

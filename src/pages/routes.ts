@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ScreenNavigation } from '../screen_switch/screen_switch';
 
 /** The two screens. Navigation only ever replaces one by the other, so neither takes parameters. */
-export type RootStackParamList = {
-  Menu: undefined;
-  Game: undefined;
-};
+export type ScreenName = 'Menu' | 'Game';
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+/** What the switch hands each screen; `Name` is the screen's own name. */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export type ScreenProps<Name extends ScreenName> = { navigation: ScreenNavigation<ScreenName> };

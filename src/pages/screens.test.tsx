@@ -152,7 +152,8 @@ describe('PLAY and back', () => {
 
     expect(handled).toBe(true);
     expect(screen.queryByTestId('game-web-view')).toBeNull();
-    expect(platformLog).toEqual(['barContent dark', 'webView removed', 'lockPortrait']);
+    // The new menu is up before the game is disposed.
+    expect(platformLog).toEqual(['lockPortrait', 'barContent dark', 'webView removed']);
   });
 
   it('builds a new web view with a new key on every visit', async () => {

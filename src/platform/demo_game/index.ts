@@ -1,6 +1,6 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { demoGamePath } from '../../settings_schema';
+import { demoGamePath } from '../../settings_defaults';
 import type { DemoGameUrl } from './types';
 
 interface SourceCodeModule extends TurboModule {

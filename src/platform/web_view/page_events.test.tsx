@@ -4,6 +4,7 @@ import { GameWebView } from '.';
 import { deliveryCall } from '../../page_bridge/channel_script';
 import { createPageBridge } from '../../page_bridge/page_bridge';
 import { loadFailureOf } from './load_failure';
+import { pagePauseScript } from './page_pause_script';
 import type { GameWebViewProps, LoadFailure, WebViewOptions } from './types';
 
 // The library's view, with the one command the adapter sends it.
@@ -92,7 +93,7 @@ describe("the adapter's events", () => {
       'false',
     ]);
     // Each call carries the whole script, which installs itself where document start missed it.
-    for (const script of injected) expect(script).toContain("if (window.__appPageVisibility) return;");
+    for (const script of injected) expect(script).toContain(pagePauseScript);
   });
 });
 

@@ -7,9 +7,10 @@
 // The app can run a script in the main frame only. Each frame that has this script passes the
 // call on to its child frames by message; a frame takes the message only from its own parent.
 // The source is ES5, for old web engines, and holds no "</", so it can sit in an HTML <script>.
+import { pageScript } from '../../page_script';
 import type { CompiledRules } from './rules';
 
-export const pagePauseScript = `(function () {
+export const pagePauseScript = pageScript`(function () {
   'use strict';
   if (window.__appPageVisibility) return;
   var hidden = false;

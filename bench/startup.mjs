@@ -1,0 +1,279 @@
+// Start-up benchmark: the app against a blank Expo app of the same SDK (the blank TypeScript
+// template with its one Text), both exported for the web and for Android. In Chromium, in
+// interleaved rounds on fresh browser contexts: navigation start to the first screen painted, the
+// JavaScript loaded until then, the heap after load and the time spent evaluating script. From the
+// Android exports: the size of the Hermes bytecode. Then, in the app only, PLAY to the game's
+// canvas and back to PLAY painted, against an earlier export of the app when one is given with
+// --against DIR (a folder that `expo export --platform web` wrote with EXPO_PUBLIC_PREVIEW_ADS_NO_FILL=1).
+// It measures and prints, ending with one "ratio" line per comparison; it never fails on speed.
+//
+//   node bench/startup.mjs [--rounds N] [--cpu-slowdown N] [--reuse] [--against DIR]
+//
+// The blank app is built once into bench/data (outside git) from the npm registry; --reuse keeps
+// the app's own exports from an earlier run instead of exporting again.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
+import { serveStatic } from '../e2e/static_server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { values: options } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '15' },
+    'cpu-slowdown': { type: 'string', default: '1' },
+    reuse: { type: 'boolean', default: false },
+    against: { type: 'string' },
+  },
+});
+const rounds = Number(options.rounds);
+const slowdown = Number(options['cpu-slowdown']);
+
+// The SDK's blank TypeScript template, pinned to the SDK line the app is on.
+const blankTemplate = 'expo-template-blank-typescript@56.0.35';
+const blankDir = path.join(root, 'bench', 'data', 'startup', blankTemplate.replace('@', '-'));
+const ownDir = path.join(root, 'dist', 'bench-startup');
+
+function run(command, args, cwd, env = {}) {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+}
+
+function exportApp(cwd, platform, outputDir, env = {}) {
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], cwd, { CI: '1', ...env });
+}
+
+/** The blank app, unpacked from the registry and exported once; later runs find it in place. */
+function blankApp() {
+  const web = path.join(blankDir, 'dist-web');
+  const android = path.join(blankDir, 'dist-android');
+  if (existsSync(path.join(web, 'index.html')) && existsSync(android)) return { web, android };
+  console.log(`Building the blank app from ${blankTemplate} (once, into ${path.relative(root, blankDir)})...`);
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(blankDir, { recursive: true });
+  const tarball = execFileSync('npm', ['pack', blankTemplate, '--pack-destination', blankDir, '--silent'], { cwd: blankDir, encoding: 'utf8' }).trim();
+  run('tar', ['-xzf', tarball, '--strip-components=1'], blankDir);
+  // Its web dependencies at the versions the app uses, as `npx expo install` would add them.
+  const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies;
+  const webDependencies = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map((name) => `${name}@${ours[name]}`);
+  run('npm', ['install', '--no-audit', '--no-fund', ...webDependencies], blankDir);
+  exportApp(blankDir, 'web', web);
+  exportApp(blankDir, 'android', android);
+  return { web, android };
+}
+
+// Blank settings a maker's .env could hold, as the browser tests do; the Android export is a
+// release bundle and gets made-up identifiers of the right forms, since it refuses placeholders.
+const webEnv = {
+  EXPO_PUBLIC_GAME_URL: '',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
+  EXPO_PUBLIC_MORE_GAMES_URL: '',
+  EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '',
+  EXPO_PUBLIC_APP_NAME: '',
+  EXPO_PUBLIC_PREVIEW_CONSENT: '',
+  EXPO_PUBLIC_GAME_BACK_BUTTON: '',
+  BLOCK_LIST_FILE: '',
+};
+const releaseEnv = {
+  ...webEnv,
+  APP_VARIANT: 'production',
+  APP_ID: 'com.benchstudio.startupgame',
+  EXPO_PUBLIC_GAME_URL: 'https://games.benchstudio.dev/star/index.html',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://benchstudio.dev/privacy',
+  EXPO_PUBLIC_MORE_GAMES_URL: 'https://play.google.com/store/apps/dev?id=1234567890123456789',
+  EXPO_PUBLIC_PUSH_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/1234567890',
+  EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/2345678901',
+  EXPO_PUBLIC_ADS_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~3456789012',
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/4567890123',
+  EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/5678901234',
+  EXPO_PUBLIC_ADS_APP_ID_IOS: 'ca-app-pub-1234567890123456~6789012345',
+};
+
+/** The app's own exports: the default preview, the preview without ad fill (for PLAY and back), Android. */
+function ownApp() {
+  const dirs = { web: path.join(ownDir, 'web'), noFill: path.join(ownDir, 'web-no-fill'), android: path.join(ownDir, 'android') };
+  if (options.reuse && Object.values(dirs).every((dir) => existsSync(dir))) return dirs;
+  console.log('Exporting the app (web, web without ad fill, Android)...');
+  exportApp(root, 'web', dirs.web, webEnv);
+  exportApp(root, 'web', dirs.noFill, { ...webEnv, EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' });
+  exportApp(root, 'android', dirs.android, releaseEnv);
+  return dirs;
+}
+
+function filesUnder(dir, extension) {
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith(extension))
+    .map((name) => path.join(dir, name));
+}
+const bytecodeSize = (dir) => filesUnder(dir, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (fraction) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+  return { median: at(0.5), p99: at(0.99) };
+}
+const ratios = [];
+const ratio = (what, ours, theirs) => ratios.push(`ratio ${what}: median ${(ours.median / theirs.median).toFixed(2)} p99 ${(ours.p99 / theirs.p99).toFixed(2)}`);
+
+// Runs in each page from its first script on. `paintedAt(check)` resolves with the time, from
+// navigation start, of the first frame in which `check` holds, taken once that frame's rendering
+// is done (a message posted from requestAnimationFrame arrives after the frame).
+function installPaintWatch() {
+  window.__paintedAt = (check, since = 0) =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - since);
+      const frame = () => (check() ? channel.port2.postMessage(0) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+  // The moment of the last input, for timing what a press or a key starts.
+  for (const type of ['pointerup', 'keydown']) window.addEventListener(type, () => (window.__lastInput = performance.now()), true);
+}
+
+const firstScreen = {
+  app: `() => { const play = document.querySelector('[data-testid="play-button"]'); return !!play && play.getBoundingClientRect().width > 0; }`,
+  blank: `() => !!document.body && document.body.innerText.includes('Open up App.tsx')`,
+};
+
+async function newPage(browser) {
+  // A phone's portrait viewport, a fresh context each time: nothing cached from the round before.
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.addInitScript(installPaintWatch);
+  return { context, page, cdp };
+}
+
+/** One cold start: time to the first screen painted, the script loaded by then, heap and script time after load. */
+async function coldStart(browser, url, check, withBodies) {
+  const { context, page, cdp } = await newPage(browser);
+  const scripts = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), check);
+  await page.waitForLoadState('load');
+  // What the start leaves behind once its work has settled.
+  await page.waitForTimeout(500);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const scriptSeconds = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  let raw = 0;
+  let gzip = 0;
+  if (withBodies) {
+    for (const response of scripts) {
+      const body = await response.body();
+      raw += body.length;
+      gzip += gzipSync(body, { level: 9 }).length;
+    }
+  }
+  await context.close();
+  return { painted, scriptMs: scriptSeconds * 1000, heap: usedSize, raw, gzip };
+}
+
+const playCheck = firstScreen.app;
+const canvasCheck = `() => { const frame = document.querySelector('[data-testid="game-web-view"]'); const canvas = frame && frame.contentDocument && frame.contentDocument.querySelector('canvas#game'); return !!canvas && canvas.getBoundingClientRect().width > 0; }`;
+
+/** PLAY to the game's canvas painted, and back (Escape) to PLAY painted, a few visits per page. */
+async function visits(browser, url, count) {
+  const { context, page } = await newPage(browser);
+  await page.goto(url);
+  await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), playCheck);
+  const play = [];
+  const back = [];
+  const after = (source) => page.evaluate((check) => window.__paintedAt(new Function(`return (${check})();`), window.__lastInput), source);
+  for (let visit = 0; visit < count; visit++) {
+    await page.getByTestId('play-button').click();
+    play.push(await after(canvasCheck));
+    // Let the game start before leaving, as a player would.
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    back.push(await after(playCheck));
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return { play, back };
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
+
+const executablePath = findBrowser();
+if (!executablePath) {
+  console.log('Start-up benchmark skipped: no Chromium or Chrome on PATH or in CHROME_PATH.');
+  process.exit(0);
+}
+const blank = blankApp();
+const own = ownApp();
+
+const builds = { app: await serveStatic(own.web), blank: await serveStatic(blank.web), noFill: await serveStatic(own.noFill) };
+const earlier = options.against ? await serveStatic(path.resolve(options.against)) : null;
+const browser = await chromium.launch({ executablePath, headless: true, args: quietBrowserArgs });
+try {
+  console.log(`\nCold starts in Chromium: ${rounds} interleaved rounds${slowdown > 1 ? `, CPU slowed down ${slowdown}x` : ''}.`);
+  const samples = { app: [], blank: [] };
+  for (let round = 0; round < rounds; round++) {
+    for (const name of round % 2 ? ['blank', 'app'] : ['app', 'blank']) {
+      samples[name].push(await coldStart(browser, builds[name].url, firstScreen[name], round < 2));
+    }
+  }
+  const figures = {};
+  for (const name of ['app', 'blank']) {
+    // The bytes loaded are taken in the first rounds only; they do not change between rounds.
+    const of = (field) => summary(samples[name].filter((sample) => field !== 'raw' && field !== 'gzip' || sample.raw > 0).map((sample) => sample[field]));
+    figures[name] = { painted: of('painted'), scriptMs: of('scriptMs'), heap: of('heap'), raw: of('raw'), gzip: of('gzip'), bytecode: bytecodeSize(name === 'app' ? own.android : blank.android) };
+    const { painted, scriptMs, heap, raw, gzip, bytecode } = figures[name];
+    const screen = name === 'app' ? 'PLAY' : 'its Text';
+    console.log(
+      `  ${name.padEnd(5)} navigation start to ${screen} painted: median ${ms(painted.median)}, p99 ${ms(painted.p99)}; ` +
+        `start-up JS ${kib(raw.median)} (gzip ${kib(gzip.median)}); heap after load ${mib(heap.median)}; ` +
+        `script evaluation ${ms(scriptMs.median)}; Hermes bytecode ${mib(bytecode)}`,
+    );
+  }
+  const { app, blank: reference } = figures;
+  ratio('app/blank navigation start to first screen painted', app.painted, reference.painted);
+  ratio('app/blank start-up JS raw', app.raw, reference.raw);
+  ratio('app/blank start-up JS gzip', app.gzip, reference.gzip);
+  ratio('app/blank Hermes bytecode', { median: app.bytecode, p99: app.bytecode }, { median: reference.bytecode, p99: reference.bytecode });
+  ratio('app/blank heap after load', app.heap, reference.heap);
+  ratio('app/blank script evaluation at start', app.scriptMs, reference.scriptMs);
+
+  const visitRounds = Math.max(3, Math.ceil(rounds / 3));
+  console.log(`\nPLAY and back in the app (ads not filled), ${visitRounds} rounds of 3 visits${earlier ? ', interleaved with the earlier export' : ''}:`);
+  const timed = { now: { play: [], back: [] }, earlier: { play: [], back: [] } };
+  const candidates = earlier ? ['now', 'earlier'] : ['now'];
+  for (let round = 0; round < visitRounds; round++) {
+    for (const name of round % 2 ? [...candidates].reverse() : candidates) {
+      const { play, back } = await visits(browser, (name === 'now' ? builds.noFill : earlier).url, 3);
+      timed[name].play.push(...play);
+      timed[name].back.push(...back);
+    }
+  }
+  for (const name of candidates) {
+    const play = summary(timed[name].play);
+    const back = summary(timed[name].back);
+    console.log(`  ${name.padEnd(7)} PLAY to the game canvas painted: median ${ms(play.median)}, p99 ${ms(play.p99)}; back to PLAY painted: median ${ms(back.median)}, p99 ${ms(back.p99)}`);
+  }
+  if (earlier) {
+    ratio('now/earlier PLAY to game canvas painted', summary(timed.now.play), summary(timed.earlier.play));
+    ratio('now/earlier back to PLAY painted', summary(timed.now.back), summary(timed.earlier.back));
+  }
+} finally {
+  await browser.close();
+  for (const server of [...Object.values(builds), earlier].filter(Boolean)) await server.close();
+}
+
+console.log('\nThe app over the reference, per comparison (below 1: the app is quicker or smaller):');
+for (const line of ratios) console.log(line);
