@@ -5,7 +5,7 @@
 // time on fresh documents, and what it adds to a page's own work. It measures and prints, ending
 // with one "ratio" line per comparison; it fails only when deciders disagree, never on speed.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -194,6 +194,66 @@ function compare({ label, rules, lines, requestSets, brave }) {
   return { label, list: ours, rules, results };
 }
 
+// --- Long addresses and attack inputs --------------------------------------------------------------
+
+const attackTable = JSON.parse(readFileSync(new URL('../src/content_blocking/url_filter_cases.json', import.meta.url), 'utf8')).attacks;
+const joined = (pieces) => pieces.map(([text, times]) => text.repeat(times)).join('');
+
+/** The median of a few timed runs of `decide`, after one that builds what it needs. */
+function settledTime(decide) {
+  decide();
+  const times = [];
+  for (let round = 0; round < 5; round++) {
+    const start = process.hrtime.bigint();
+    decide();
+    times.push(Number(process.hrtime.bigint() - start));
+  }
+  return summary(times).median;
+}
+
+/**
+ * The slowest decisions: addresses of 100,000 characters against the large list, and the attack
+ * inputs of the url-filter table, each against its own rule and inside the large list. Parsing the
+ * same address once is the baseline: a decision cannot take less.
+ */
+function worstCases(list) {
+  let seed = 7;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789/._-?=&%';
+  const long = {
+    'one letter': 'https://x.example/' + 'a'.repeat(100_000),
+    'random text': 'https://x.example/' + Array.from({ length: 100_000 }, () => alphabet[Math.floor(next() * alphabet.length)]).join(''),
+    'ad words': 'https://x.example/?' + '&zoneid=ads/banner/ad/'.repeat(4545),
+    'a crawl address, repeated': 'https://x.example/' + requestSetsForWorst().slice(0, 100_000),
+  };
+  console.log(`\nThe slowest decisions at ${list.ruleCount} rules:`);
+  let worst = { took: 0 };
+  for (const [name, url] of Object.entries(long)) {
+    const took = settledTime(() => list.match({ url }));
+    const parse = settledTime(() => new URL(url));
+    console.log(`  ${name} (${url.length} characters): ${(took / 1e6).toFixed(3)} ms, parsing the address ${(parse / 1e6).toFixed(3)} ms`);
+    if (took > worst.took) worst = { took, parse, name };
+  }
+  console.log(`  worst 100k-character address: ${worst.name}, ${(worst.took / 1e6).toFixed(3)} ms`);
+  ratio(`worst 100k-character decision/parsing its address ${list.ruleCount} rules`, { median: worst.took, p99: worst.took }, { median: worst.parse, p99: worst.parse });
+  let worstAttack = { took: 0 };
+  for (const attack of attackTable) {
+    const pattern = joined(attack.pattern);
+    const url = joined(attack.url);
+    const alone = parseContentRules([{ trigger: { 'url-filter': pattern }, action: { type: 'block' } }]);
+    const took = Math.max(settledTime(() => alone.match({ url })), settledTime(() => alone.matchByScan({ url })));
+    console.log(`  ${pattern.slice(0, 32).padEnd(32)} on ${String(url.length).padStart(6)} characters: ${(took / 1e6).toFixed(3)} ms`);
+    if (took > worstAttack.took) worstAttack = { took, pattern, url };
+  }
+  const parse = settledTime(() => new URL(worstAttack.url));
+  console.log(`  worst attack input: ${worstAttack.pattern.slice(0, 32)}, ${(worstAttack.took / 1e6).toFixed(3)} ms`);
+  ratio('worst attack decision/parsing its address', { median: worstAttack.took, p99: worstAttack.took }, { median: parse, p99: parse });
+}
+
+function requestSetsForWorst() {
+  return requestSets['crawl set'].map(({ url }) => url).join('/');
+}
+
 // --- In the page -------------------------------------------------------------------------------
 
 // A page served with cross-origin isolation, whose clock then counts in microseconds, not 0.1 ms.
@@ -331,6 +391,7 @@ const requestSets = {
 };
 const app = compare({ label: "The app's rules", rules: appRules(), lines: appFilters(), requestSets, brave });
 const large = compare({ label: 'EasyList and EasyPrivacy, converted', rules: convertedRules(data.filters), lines: convertedFilters(data.filters), requestSets, brave });
+worstCases(large.list);
 await inPage([app, large]);
 
 console.log('\nOurs over the reference, per comparison (below 1: ours is quicker or smaller):');

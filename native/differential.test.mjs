@@ -195,3 +195,116 @@ describe('the Android matcher refuses what the TypeScript engine refuses', () =>
     });
   }
 });
+
+// --- The url-filter grammar's fuzz classes -------------------------------------------------------
+// Patterns drawn from the corners where readings of the grammar part: octal and control escapes,
+// class ranges that end in an escape, nested and stacked quantifiers, and addresses long enough to
+// make a backtracking matcher take seconds. Each class is checked in TypeScript: the index and the
+// scan decide alike, and, where the pattern is one a JavaScript RegExp reads as WebKit does, as the
+// RegExp decides (and the RegExp compiles exactly the patterns WebKit accepts). The classes named in
+// `portedToJava` are also decided by the Android matcher, which must agree.
+const portedToJava = new Set([]);
+
+function random(seed) {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+const pick = (next, items) => items[Math.floor(next() * items.length)];
+
+const escapes = ['a', 'b', 'x', '/', '\\.', '\\056', '\\0612', '\\101', '\\1', '\\18', '\\8', '\\9', '\\x2e', '\\x4', '\\u0041', '\\u004', '\\cA', '\\c?', '\\c1', '\\q', '\\f', '\\t', 'A', 's'];
+const classItems = ['a', 'z', '-', '\\b', '\\1', '\\07', '\\x05', '\\x2f', '\\f', '\\v', '\\cA', '\\c1', '\\c_', '\\c?', '\\-', '\\]', '^', '&', '\\B', '\\k', '\\q', '\\056', '\\8'];
+const quantifiers = ['', '', '', '?', '*', '+', '{0,1}', '{1,}', '*?'];
+const addressCharacters = ['a', 'b', 'x', 'z', '.', '/', '-', 'A', 'S', 's', '1', '2', '4', '8', '9', '&', '!', '?', '\\', 'c', 'q', 'k', '_', ']', '^'];
+
+const fuzzClasses = {
+  'octal and control escapes': (next) =>
+    Array.from({ length: 1 + Math.floor(next() * 4) }, () => pick(next, escapes) + pick(next, quantifiers)).join(''),
+  'class ranges ending in escapes': (next) => {
+    const items = Array.from({ length: 1 + Math.floor(next() * 3) }, () => {
+      const item = pick(next, classItems);
+      return next() < 0.5 ? `${item}-${pick(next, classItems)}` : item;
+    });
+    return `x[${next() < 0.3 ? '^' : ''}${items.join('')}]${pick(next, quantifiers)}`;
+  },
+  'nested and stacked quantifiers': (next) => {
+    let pattern = pick(next, ['a', 'b', '.', '[ab]', 'x']);
+    for (let depth = Math.floor(next() * 4); depth > 0; depth--) pattern = `(?:${pattern}${pick(next, quantifiers)}${pick(next, ['', 'a', 'b'])})`;
+    return pattern + pick(next, quantifiers) + pick(next, ['', '$', 'x', 'b$']);
+  },
+};
+
+function jsReadsAsWebKit(pattern) {
+  // WebKit takes a NUL as the end of the address; JavaScript as a character.
+  return !/\\0(?![0-9])|\[[^\]]*\\0/.test(pattern);
+}
+
+function regexpOf(pattern) {
+  try {
+    return new RegExp(pattern, 'i');
+  } catch {
+    return null;
+  }
+}
+
+describe('the url-filter fuzz classes', () => {
+  for (const [name, generate] of Object.entries(fuzzClasses)) {
+    it(`${name}: the index, the scan and JavaScript's reading agree`, () => {
+      const next = random(name.length * 7919);
+      let kept = 0;
+      let matched = 0;
+      for (let round = 0; round < 300; round++) {
+        const pattern = generate(next);
+        const check = loadSource('content_blocking/url_filter').checkUrlFilter(pattern);
+        const regexp = regexpOf(pattern);
+        if (jsReadsAsWebKit(pattern)) assert.equal(check.ok, regexp !== null, `${pattern}: ${check.ok ? 'kept' : check.reason}`);
+        if (!check.ok) continue;
+        kept += 1;
+        const list = parseContentRules([{ trigger: { 'url-filter': pattern }, action: { type: 'block' } }]);
+        for (let sample = 0; sample < 12; sample++) {
+          const path = Array.from({ length: Math.floor(next() * 10) }, () => pick(next, addressCharacters)).join('');
+          const url = new URL(`https://x.com/${path}`).href;
+          const decision = list.match({ url }).block;
+          if (decision) matched += 1;
+          assert.equal(list.matchByScan({ url }).block, decision, `${pattern} on ${url}: index and scan`);
+          if (jsReadsAsWebKit(pattern)) assert.equal(regexp.test(url), decision, `${pattern} on ${url}: RegExp`);
+        }
+      }
+      // A class that keeps nothing, or matches nothing, would prove little.
+      assert.ok(kept > 50 && matched > 50, `${kept} patterns kept, ${matched} addresses matched`);
+    });
+  }
+
+  it('backtracking shapes on long addresses: linear, and decided as JavaScript decides a short one', () => {
+    const shapes = ['ad.*track.*\\.gif', '(a+)+$', '(a*)*b', '((a+)+)+c$', 'q.*r.*s.*t', '\\x2ecom/(?:[a-z]+/)+', '(?:ab)+x'];
+    for (const pattern of shapes) {
+      const list = parseContentRules([{ trigger: { 'url-filter': pattern }, action: { type: 'block' } }]);
+      for (const unit of ['a', 'ab', 'track', 'qrs', 'a/']) {
+        const short = new URL(`https://x.example.com/${unit.repeat(8)}!`).href;
+        assert.equal(list.match({ url: short }).block, new RegExp(pattern, 'i').test(short), `${pattern} on ${short}`);
+        const long = new URL(`https://x.example.com/${unit.repeat(Math.floor(100_000 / unit.length))}!`).href;
+        const start = performance.now();
+        list.match({ url: long });
+        list.matchByScan({ url: long });
+        assert.ok(performance.now() - start < 200, `${pattern} on ${long.length} characters took ${performance.now() - start} ms`);
+      }
+    }
+  });
+
+  for (const name of portedToJava) {
+    it(`${name}: the Android matcher decides as the TypeScript engine`, () => {
+      const next = random(name.length * 7919);
+      const rules = [];
+      while (rules.length < 200) {
+        const pattern = fuzzClasses[name](next);
+        if (loadSource('content_blocking/url_filter').checkUrlFilter(pattern).ok) rules.push({ trigger: { 'url-filter': pattern }, action: { type: 'block' } });
+      }
+      const requests = rules.flatMap(() =>
+        Array.from({ length: 4 }, () => ({ url: `https://x.com/${Array.from({ length: Math.floor(next() * 10) }, () => pick(next, addressCharacters)).join('')}` })),
+      );
+      for (let at = 0; at < rules.length; at += 20) expectSameDecisions(rules.slice(at, at + 20), requests.slice(at * 4, at * 4 + 80).concat([{ url: 'https://x.com/a' }]));
+    });
+  }
+});

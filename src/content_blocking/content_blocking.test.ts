@@ -3,6 +3,7 @@ import { adUrlFilters } from '../game_constants';
 import { createGameRecord } from '../pages/game_record';
 import { flattenWebViewOptions } from '../platform/web_view/options';
 import { generatedRequests, generatedRules } from './generated_rules';
+import * as automaton from './automaton';
 import { checkUrlFilter } from './url_filter';
 
 type Rule = { trigger: Record<string, unknown>; action: Record<string, unknown> };
@@ -229,7 +230,8 @@ describe('validating rule lists', () => {
     ['a built-in class inside brackets', block('[\\w]'), 'Invalid or unsupported regular expression.'],
     ['a word boundary', block('\\bads'), 'Invalid or unsupported regular expression.'],
     ['a lookahead', block('ads(?=\\.js)'), 'Invalid or unsupported regular expression.'],
-    ['a back-reference', block('(a)\\1'), 'Invalid or unsupported regular expression.'],
+    // Numbered escapes are octal in WebKit's reading, never back references.
+    ['a named back-reference', block('(?<n>a)\\k<n>'), 'Invalid or unsupported regular expression.'],
     ['"^" not first', block('a^b'), 'Invalid or unsupported regular expression.'],
     ['"$" not last', block('a$b'), 'Invalid or unsupported regular expression.'],
     ['a non-ASCII character', block('pubé'), 'Invalid or unsupported regular expression.'],
@@ -337,5 +339,27 @@ describe('validating rule lists', () => {
     expect(checkUrlFilter('.*')).toMatchObject({ ok: true, matchesEverything: true });
     expect(checkUrlFilter('(ads)?')).toMatchObject({ ok: true, matchesEverything: true });
     expect(checkUrlFilter('.*.doubleclick.net/.*')).toMatchObject({ ok: true, matchesEverything: false, fragments: ['doubleclick', 'net/'] });
+  });
+});
+
+describe('a rule whose filter cannot be compiled', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['its url-filter', block('ad.*track'), 'https://x.example/ad/track'],
+    ['an if-top-url filter', block('ads', { 'if-top-url': ['^https://top.*page'] }), 'https://x.example/ads'],
+  ])('is left out with one log line when %s fails, and the rest of the list still applies', (_case, faulty, url) => {
+    const compile = automaton.compileUrlFilter;
+    jest.spyOn(automaton, 'compileUrlFilter').mockImplementation((pattern, caseSensitive) => {
+      if (pattern.includes('track') || pattern.includes('page')) throw new RangeError('Invalid array length');
+      return compile(pattern, caseSensitive);
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = parseContentRules([block('banner'), faulty, block('pixel.*gif')]);
+    expect(warn.mock.calls).toEqual([['Content rule 1 left out: its filter could not be compiled (RangeError: Invalid array length).']]);
+    expect(list.ruleCount).toBe(2);
+    expect(list.match({ url, documentUrl: 'https://top.example/page' }).block).toBe(false);
+    expect(list.match({ url: 'https://x.example/banner.png' }).block).toBe(true);
+    expect(list.match({ url: 'https://x.example/pixel/1.gif' }).block).toBe(true);
   });
 });

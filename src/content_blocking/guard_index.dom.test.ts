@@ -7,6 +7,7 @@
 import { guardScript, parseContentRules } from '.';
 import { generatedRequests, generatedRules } from './generated_rules';
 import type { RequestResourceType } from './rule_list';
+import table from './url_filter_cases.json';
 
 type Decide = (url: string, type: RequestResourceType, top?: string) => boolean;
 
@@ -18,4 +19,30 @@ it('decides every load of a large generated list as the engine does', () => {
   const expected = requests.map((request) => list.match(request).block);
   expect(requests.map(({ url, resourceType, documentUrl }) => decide(url, resourceType!, documentUrl))).toEqual(expected);
   expect(expected.filter(Boolean).length).toBeGreaterThan(600);
+});
+
+it('decides every address of the url-filter table as the engine does', () => {
+  const cases = table.cases as { pattern: string; verdict: string; caseSensitive?: boolean; matches?: string[]; misses?: string[] }[];
+  // One rule per kept pattern, each applying only in pages of its own site, so that one guard
+  // answers for every pattern alone.
+  const kept = cases.filter(({ verdict }) => verdict !== 'refused');
+  const rules = kept.map(({ pattern, caseSensitive = false }, index) => ({
+    trigger: { 'url-filter': pattern, 'url-filter-is-case-sensitive': caseSensitive, 'if-domain': [`case${index}.test`] },
+    action: { type: 'block' },
+  }));
+  const list = parseContentRules(rules);
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const page = frame.contentWindow as unknown as Window & { Function: FunctionConstructor; __contentRuleGuardDecide: Decide };
+  page.Function(guardScript(list))();
+  const loads = kept.flatMap(({ matches = [], misses = [] }, index) =>
+    [...matches, ...misses].map((url) => ({ url, documentUrl: `https://case${index}.test/`, resourceType: 'image' as const })),
+  );
+  expect(loads.length).toBeGreaterThan(50);
+  expect(loads.map(({ url, resourceType, documentUrl }) => page.__contentRuleGuardDecide(url, resourceType, documentUrl))).toEqual(
+    loads.map((load) => list.match(load).block),
+  );
+  expect(loads.map((load) => list.match(load).block)).toEqual(
+    kept.flatMap(({ matches = [], misses = [] }) => [...matches.map(() => true), ...misses.map(() => false)]),
+  );
 });

@@ -17,6 +17,7 @@ import {
   resourceTypeShift,
 } from './compiled_form';
 import { pageScript } from '../page_script';
+import { anchoredBit, maxDfaEntries, maxDfaStates, ops } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
@@ -46,6 +47,102 @@ function ints(text) {
   }
   return values;
 }
+// A filter's automaton, as ContentRuleList reads it (automaton.ts): a DFA built as addresses need
+// its states, up to a cap, then the NFA itself; either way each address is read once.
+function Automaton(program) {
+  var count = program[1], at = 4, index, state, code, range;
+  this.anchored = (program[0] & ${anchoredBit}) !== 0; this.start = program[2];
+  var classStarts = [];
+  for (index = 0; index < program[3]; index++) { classStarts.push(at); at += 1 + program[at] * 2; }
+  this.ops = zeros(count); this.nexts = zeros(count); this.alts = zeros(count);
+  for (state = 0; state < count; state++, at += 3) { this.ops[state] = program[at]; this.nexts[state] = program[at + 1]; this.alts[state] = program[at + 2]; }
+  var symbols = zeros(128), member = zeros(128), symbolCount = 1;
+  for (index = 0; index < classStarts.length; index++) {
+    var start = classStarts[index], renamed = [], next = 0;
+    for (code = 0; code < 128; code++) member[code] = 0;
+    for (range = 0; range < program[start]; range++) for (code = program[start + 1 + range * 2]; code <= program[start + 2 + range * 2] && code < 128; code++) member[code] = 1;
+    for (code = 0; code < 128; code++) {
+      var key = symbols[code] * 2 + member[code];
+      if (renamed[key] === undefined) renamed[key] = next++;
+      symbols[code] = renamed[key];
+    }
+    symbolCount = next;
+  }
+  this.symbols = symbols; this.width = symbolCount + 1; this.reads = zeros(count * this.width);
+  for (state = 0; state < count; state++) {
+    if (this.ops[state] < ${ops.firstClass}) continue;
+    var first = classStarts[this.ops[state] - ${ops.firstClass}];
+    for (range = 0; range < program[first]; range++) for (code = program[first + 1 + range * 2]; code <= program[first + 2 + range * 2] && code < 128; code++) this.reads[state * this.width + symbols[code]] = 1;
+  }
+  this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = []; this.entries = 0;
+  this.begin(); this.close(this.start); this.initial = this.state();
+}
+Automaton.prototype.begin = function () { this.mark++; this.found = []; };
+Automaton.prototype.close = function (from) {
+  var stack = [from];
+  while (stack.length) {
+    var state = stack.pop();
+    if (this.marks[state] === this.mark) continue;
+    this.marks[state] = this.mark;
+    if (this.ops[state] === ${ops.split}) stack.push(this.alts[state], this.nexts[state]); else this.found.push(state);
+  }
+};
+Automaton.prototype.advance = function (set, symbol) {
+  this.begin();
+  for (var index = 0; index < set.length; index++) {
+    var state = set[index];
+    if (this.ops[state] >= ${ops.firstClass} && this.reads[state * this.width + symbol]) this.close(this.nexts[state]);
+  }
+  if (!this.anchored) this.close(this.start);
+};
+Automaton.prototype.state = function () {
+  var set = this.found.sort(function (a, b) { return a - b; }), key = set.join(','), known = this.ids[key];
+  if (known !== undefined) return known;
+  var id = this.sets.length;
+  if (id >= ${maxDfaStates} || this.entries + set.length > ${maxDfaEntries}) return -1;
+  this.entries += set.length;
+  var flag = set.length ? 0 : 4;
+  for (var index = 0; index < set.length; index++) {
+    if (this.ops[set[index]] === ${ops.accept}) flag |= 1; else if (this.ops[set[index]] === ${ops.acceptAtEnd}) flag |= 2;
+  }
+  this.sets.push(set); this.ids[key] = id; this.flags.push(flag);
+  for (var symbol = 0; symbol < this.width; symbol++) this.table.push(-1);
+  return id;
+};
+Automaton.prototype.test = function (url) {
+  var state = this.initial, width = this.width, other = width - 1, index, symbol, next, flag;
+  if (this.flags[state] & 1) return true;
+  for (index = 0; index < url.length; index++) {
+    var code = url.charCodeAt(index);
+    symbol = code < 128 ? this.symbols[code] : other;
+    next = this.table[state * width + symbol];
+    if (next < 0) {
+      this.advance(this.sets[state], symbol);
+      next = this.state();
+      // The DFA is full: the rest of the address goes through the NFA.
+      if (next < 0) return this.simulate(this.found, url, index);
+      this.table[state * width + symbol] = next;
+    }
+    state = next; flag = this.flags[state];
+    if (flag & 1) return true;
+    if (flag & 4) return false;
+  }
+  return (this.flags[state] & 2) !== 0;
+};
+Automaton.prototype.simulate = function (set, url, index) {
+  for (;;) {
+    if (!set.length) return false;
+    var atEnd = false;
+    for (var at = 0; at < set.length; at++) {
+      if (this.ops[set[at]] === ${ops.accept}) return true;
+      if (this.ops[set[at]] === ${ops.acceptAtEnd}) atEnd = true;
+    }
+    if (++index >= url.length) return atEnd;
+    var code = url.charCodeAt(index);
+    this.advance(set, code < 128 ? this.symbols[code] : this.width - 1);
+    set = this.found;
+  }
+};
 var list = data.rules, sources = list.sources, typeBits = {};
 data.types.forEach(function (name, index) { typeBits[name] = 1 << (${resourceTypeShift} + index); });
 // A large index is read from its text on the first decision rather than at install: at list scale
@@ -77,9 +174,9 @@ function load() {
   if (gramPlaces.length > ${fewGrams}) gramTexts = gramPlaces = null;
   conditions = {};
   list.conditions.forEach(function (entry) {
-    var entries = entry.slice(3), caseSensitive = entry[2];
+    var entries = entry.slice(3);
     conditions[entry[0]] = entry[1] >= 2
-      ? { kind: entry[1], filters: entries.map(function (source) { return new RegExp(source, caseSensitive ? '' : 'i'); }) }
+      ? { kind: entry[1], filters: entries.map(function (program) { return new Automaton(ints(program)); }) }
       : { kind: entry[1], exact: entries.filter(function (domain) { return domain.charAt(0) !== '*'; }),
           withSubdomains: entries.filter(function (domain) { return domain.charAt(0) === '*'; }).map(function (domain) { return domain.slice(1); }) };
   });
@@ -89,7 +186,7 @@ function matcher(slot) {
   var found = matchers[slot];
   if (found === undefined) {
     var text = sources.slice(slot ? ends[slot - 1] : 0, ends[slot]), word = info[slot];
-    found = matchers[slot] = (word >> ${plainKindShift}) & 7 ? text : new RegExp(text, word & ${caseSensitiveBit} ? '' : 'i');
+    found = matchers[slot] = (word >> ${plainKindShift}) & 7 ? text : new Automaton(ints(text));
   }
   return found;
 }

@@ -1,6 +1,6 @@
 // A compiled content-rule list: decides loads with WebKit's semantics. It keeps the compact form
 // (typed arrays and one string of sources), picks the few rules worth testing for a URL from its
-// gram index, and compiles a rule's regular expression the first time a load needs it.
+// gram index, and reads a rule's automaton the first time a load needs it.
 import {
   actionCodes,
   buildIndex,
@@ -22,6 +22,7 @@ import {
   type ConditionEntry,
   type SerializedRuleList,
 } from './compiled_form';
+import { Automaton, compileUrlFilter, programFromText, programText } from './automaton';
 import { registrableDomain } from './registrable_domain';
 import type { ContentRuleAction, LoadType } from './rule_types';
 import { plainForm, plainKinds, plainMatches, type PlainKind, type SearchFilter } from './url_filter';
@@ -95,19 +96,31 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 
 type ConditionCheck =
   | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
-  | { kind: 'if-top-url' | 'unless-top-url'; filters: RegExp[] };
+  | { kind: 'if-top-url' | 'unless-top-url'; filters: Automaton[] };
 
 function formOf(rules: CompiledRule[]): CompiledForm {
   // Universal hiding rules before the first universal ignore-previous-rules make one style sheet
   // for every page, as WebKit does, and leave per-load decisions.
   const hidden: string[] = [];
   const perLoad: CompiledRule[] = [];
+  // Per per-load rule: its filter's program (for a filter of no plain shape), then its top-url
+  // conditions' programs.
+  const programs: string[][] = [];
+  const shapes: { kind: PlainKind; text: string }[] = [];
   let sawIgnore = false;
   for (const rule of rules) {
     const universal = rule.matchesEverything && !rule.resourceTypes && !rule.loadType && !rule.condition;
     if (universal && rule.action.type === 'ignore-previous-rules') sawIgnore = true;
-    if (universal && !sawIgnore && rule.action.type === 'css-display-none') hidden.push(rule.action.selector);
-    else perLoad.push(rule);
+    if (universal && !sawIgnore && rule.action.type === 'css-display-none') {
+      hidden.push(rule.action.selector);
+      continue;
+    }
+    const shape = plainForm(rule.filter.source);
+    const compiled = rulePrograms(rule, shape.kind);
+    if (compiled === null) continue;
+    perLoad.push(rule);
+    shapes.push(shape);
+    programs.push(compiled);
   }
   const ends = new Int32Array(perLoad.length);
   const info = new Int32Array(perLoad.length);
@@ -116,9 +129,10 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   const texts: string[] = [];
   let length = 0;
   perLoad.forEach((rule, slot) => {
-    const { kind, text } = plainForm(rule.filter.source);
+    const { kind, text } = shapes[slot]!;
     const caseSensitive = rule.filter.caseSensitive;
-    texts.push(kind === plainKinds.regex || caseSensitive ? text : text.toLowerCase());
+    // A filter of no plain shape is kept as its automaton's program.
+    texts.push(kind === plainKinds.regex ? programs[slot]![0]! : caseSensitive ? text : text.toLowerCase());
     length += texts[slot]!.length;
     ends[slot] = length;
     let word = actionCodes.indexOf(rule.action.type as (typeof actionCodes)[number]) | (kind << plainKindShift);
@@ -130,7 +144,7 @@ function formOf(rules: CompiledRule[]): CompiledForm {
       word |= conditionBit;
       const kind = conditionKinds.indexOf(condition.kind);
       if ('filters' in condition) {
-        conditions.push([slot, kind, condition.filters[0]!.caseSensitive, ...condition.filters.map((filter) => filter.source)]);
+        conditions.push([slot, kind, condition.filters[0]!.caseSensitive, ...programs[slot]!.slice(1)]);
       } else {
         conditions.push([slot, kind, false, ...condition.exact, ...condition.withSubdomains.map((domain) => '*' + domain)]);
       }
@@ -144,10 +158,29 @@ function formOf(rules: CompiledRule[]): CompiledForm {
   return { sources, ends, info, ...index, conditions, selectors, hidden };
 }
 
-function conditionCheck([, kind, caseSensitive, ...entries]: ConditionEntry): ConditionCheck {
+/**
+ * The programs a rule needs: its filter's, or "" for a plain shape, then its top-url filters'. Null
+ * for a rule that cannot be compiled: it is left out with one line in the log, and the rest of the
+ * list still applies.
+ */
+function rulePrograms(rule: CompiledRule, kind: PlainKind): string[] | null {
+  try {
+    const { filter, condition } = rule;
+    const programs = [kind === plainKinds.regex ? programText(compileUrlFilter(filter.source, filter.caseSensitive)) : ''];
+    if (condition && 'filters' in condition) {
+      for (const filter of condition.filters) programs.push(programText(compileUrlFilter(filter.source, filter.caseSensitive)));
+    }
+    return programs;
+  } catch (error) {
+    console.warn(`Content rule ${rule.position} left out: its filter could not be compiled (${String(error)}).`);
+    return null;
+  }
+}
+
+function conditionCheck([, kind, , ...entries]: ConditionEntry): ConditionCheck {
   const name = conditionKinds[kind]!;
   if (name === 'if-top-url' || name === 'unless-top-url') {
-    return { kind: name, filters: entries.map((source) => new RegExp(source, caseSensitive ? '' : 'i')) };
+    return { kind: name, filters: entries.map((program) => new Automaton(programFromText(program))) };
   }
   return {
     kind: name,
@@ -162,7 +195,7 @@ export class ContentRuleList {
   /** The selectors of that sheet, one entry per rule. */
   readonly hiddenSelectors: readonly string[];
   private readonly form: CompiledForm;
-  private readonly matchers: (RegExp | string | undefined)[];
+  private readonly matchers: (Automaton | string | undefined)[];
   private readonly conditions: Map<number, ConditionCheck>;
   private readonly selectors: Map<number, string>;
   // Whether every per-load rule blocks or ignores earlier ones: then the last match decides alone.
@@ -175,7 +208,7 @@ export class ContentRuleList {
   private readonly stamps: Uint32Array;
   private stamp = 0;
   private everySlot: Int32Array | null = null;
-  private references: (RegExp | undefined)[] | null = null;
+  private references: (Automaton | undefined)[] | null = null;
 
   /** Compiles the parser's rules, or takes a compiled form as it is. */
   constructor(rules: CompiledRule[] | CompiledForm) {
@@ -282,15 +315,17 @@ export class ContentRuleList {
     return this.decide(parsed, request, this.everySlot, this.everySlot.length, true);
   }
 
-  /** A rule's filter as a regular expression, plain shapes included: the scan's own test. */
-  private referenceRegex(slot: number): RegExp {
+  /**
+   * A rule's filter as an automaton, plain shapes included, so that the scan checks the index and
+   * the plain shapes' shortcuts alike.
+   */
+  private referenceAutomaton(slot: number): Automaton {
     this.references ??= new Array(this.form.ends.length);
-    let regex = this.references[slot];
-    if (regex === undefined) {
+    let automaton = this.references[slot];
+    if (automaton === undefined) {
       const matcher = this.matcher(slot);
       const word = this.form.info[slot]!;
-      const flags = word & caseSensitiveBit ? '' : 'i';
-      if (typeof matcher !== 'string') regex = matcher;
+      if (typeof matcher !== 'string') automaton = matcher;
       else {
         const text = matcher.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
         const kind = (word >> plainKindShift) & 7;
@@ -298,11 +333,11 @@ export class ContentRuleList {
           kind === plainKinds.host
             ? `^[^:]+://+([^:/]+\\.)?${text}[:/]`
             : `${kind === plainKinds.prefix || kind === plainKinds.whole ? '^' : ''}${text}${kind === plainKinds.suffix || kind === plainKinds.whole ? '$' : ''}`;
-        regex = new RegExp(source, flags);
+        automaton = new Automaton(compileUrlFilter(source, (word & caseSensitiveBit) !== 0));
       }
-      this.references[slot] = regex;
+      this.references[slot] = automaton;
     }
-    return regex;
+    return automaton;
   }
 
   private nextStamp(): number {
@@ -313,14 +348,13 @@ export class ContentRuleList {
     return ++this.stamp;
   }
 
-  /** A rule's literal text, or its regular expression, made the first time a load tests the rule. */
-  private matcher(slot: number): RegExp | string {
+  /** A rule's literal text, or its automaton, made the first time a load tests the rule. */
+  private matcher(slot: number): Automaton | string {
     let matcher = this.matchers[slot];
     if (matcher === undefined) {
       const { sources, ends, info } = this.form;
       const text = sources.slice(slot === 0 ? 0 : ends[slot - 1], ends[slot]);
-      const word = info[slot]!;
-      matcher = (word >> plainKindShift) & 7 ? text : new RegExp(text, word & caseSensitiveBit ? '' : 'i');
+      matcher = (info[slot]! >> plainKindShift) & 7 ? text : new Automaton(programFromText(text));
       this.matchers[slot] = matcher;
     }
     return matcher;
@@ -340,7 +374,7 @@ export class ContentRuleList {
       const word = info[slot]!;
       const types = (word >> resourceTypeShift) & typeMask;
       if (types && !(word & typeBit)) continue;
-      const matcher = reference ? this.referenceRegex(slot) : this.matcher(slot);
+      const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
         if (!matcher.test(url)) continue;
       } else if (!plainMatches(((word >> plainKindShift) & 7) as PlainKind, matcher, word & caseSensitiveBit ? url : (lower ??= url.toLowerCase()))) continue;

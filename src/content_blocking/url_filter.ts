@@ -1,16 +1,50 @@
-// WebKit's subset of regular expressions for url-filter and if-top-url, checked the way WebKit's
-// URL filter parser checks it, plus what the matcher's index needs: the literal fragments that any
-// matching URL must contain.
+// WebKit's subset of regular expressions for url-filter and if-top-url. The pattern is read as
+// JavaScriptCore's YARR parser reads it (Annex B syntax, no flags, back references switched off), and
+// each construct is kept or refused as WebKit's URL filter parser keeps or refuses it. The same walk
+// tells what the matcher's index needs (the literal fragments that any matching URL contains) and
+// feeds the automaton compiler (automaton.ts).
 
 export type UrlFilterCheck =
   | { ok: true; fragments: string[]; matchesEverything: boolean }
   | { ok: false; reason: string };
 
-/** A filter in the form it is searched with; compiled to a regular expression when first needed. */
+/** A filter in the form it is searched with. */
 export type SearchFilter = { source: string; caseSensitive: boolean };
 
-const builtinClasses = new Set(['d', 'D', 'w', 'W', 's', 'S']);
-const isAscii = (code: number) => code <= 0x7f;
+/**
+ * What a walk of an accepted pattern reports, term by term. A quantifier follows the atom it applies
+ * to; an atom's set is sorted, disjoint inclusive ranges of codes. `end` is the end-of-line term.
+ */
+export interface PatternSink {
+  /** Whether `set` needs the ranges; without, it gets none. */
+  readonly wantsSets: boolean;
+  literal(code: number, at: number): void;
+  set(ranges: readonly number[]): void;
+  end(): void;
+  open(): void;
+  close(): void;
+  quantify(min: number, max: number): void;
+  /** The walk is over and the pattern accepted. */
+  done(): void;
+}
+
+export const unbounded = 0xffffffff;
+// YARR's own limit on a pattern's length.
+export const maxPatternLength = 1024 * 1024;
+
+const reasons = {
+  yarr: 'Internal error in YARR.',
+  nonAscii: 'Only ASCII characters are supported in pattern.',
+  characterClass: 'Character class is not supported.',
+  builtinAtom: 'Builtins character class atoms are not supported yet.',
+  backReference: 'Patterns cannot contain backreferences.',
+  startOfLine: 'Start of line assertion can only appear as the first term in a filter.',
+  endOfLine: 'The end of line assertion must be the last term in an expression.',
+  wordBoundary: 'Word boundaries assertions are not supported yet.',
+  group: 'Groups are not supported yet.',
+  disjunction: 'Disjunctions are not supported yet.',
+  quantifier: 'Arbitrary atom repetitions are not supported.',
+} as const;
 
 class Unsupported extends Error {}
 
@@ -20,20 +54,27 @@ class Unsupported extends Error {}
  */
 export function checkUrlFilter(pattern: string): UrlFilterCheck {
   if (pattern.length === 0) return { ok: false, reason: 'Empty pattern.' };
+  fragments = [];
+  current = '';
+  runStart = runEnd = depth = 0;
+  lastWasLiteral = false;
   try {
-    // The walk finds every syntax error too, so that no regular expression is made until a load
-    // first needs one.
-    return scan(pattern);
+    const matchesEverything = walkUrlFilter(pattern, fragmentSink, true);
+    return { ok: true, fragments, matchesEverything };
   } catch (error) {
     if (error instanceof Unsupported) return { ok: false, reason: error.message };
     throw error;
+  } finally {
+    // Hold on to no rule's text.
+    current = '';
+    fragments = noFragments;
   }
 }
 
 /**
  * The same filter in a form that is quick to search for. A filter is searched anywhere in the URL,
- * so a leading ".*" adds nothing but backtracking (quadratic on long URLs), and so does a trailing
- * ".*"; WebKit drops both too. Only for a pattern that `checkUrlFilter` accepted.
+ * so a leading ".*" adds nothing, and neither does a trailing ".*"; WebKit drops both too. Only for a
+ * pattern that `checkUrlFilter` accepted.
  */
 export function searchableFilter(pattern: string): string {
   let start = 0;
@@ -60,272 +101,627 @@ function isEscaped(pattern: string, at: number): boolean {
   return backslashes % 2 === 1;
 }
 
-// The walk's state lives at module level and its steps are plain functions, so that checking a
-// filter allocates no closures: a long list is checked rule by rule, and that garbage added up to
-// most of what compiling it allocated. The walk never runs inside itself.
-let pattern = '';
+// --- The literal fragments, for the index ------------------------------------------------------
+// Module state and plain functions, so that checking a long list allocates no closures per rule.
+let source = '';
 const noFragments: string[] = [];
 let fragments = noFragments;
-// The fragment read so far is `current` and then the run pattern[runStart, runEnd): unescaped
+// The fragment read so far is `current` and then the run source[runStart, runEnd): unescaped
 // literals extend the run, so that a fragment costs one string rather than one per character.
 let current = '';
 let runStart = 0;
 let runEnd = 0;
 let depth = 0;
-// Per open group (the pattern itself first): whether every term so far can match nothing. The
-// last atom's own answer waits for a quantifier that may follow it.
-const nullable: boolean[] = [];
-let pending: boolean | null = null;
-// Whether the previous term can take a quantifier, and whether it was a top-level literal.
-let quantifiable = false;
 let lastWasLiteral = false;
-let lastWasQuantifier = false;
-
-function settle() {
-  if (pending !== null) nullable[nullable.length - 1] = nullable[nullable.length - 1]! && pending;
-  pending = null;
-}
-
-function atom(canMatchNothing: boolean) {
-  settle();
-  pending = canMatchNothing;
-}
 
 function endFragment() {
-  const text = runEnd > runStart ? current + pattern.slice(runStart, runEnd) : current;
+  const text = runEnd > runStart ? current + source.slice(runStart, runEnd) : current;
   if (text) fragments.push(text);
   current = '';
   runStart = runEnd = 0;
 }
 
-// `at` is where an unescaped literal stands in the pattern, -1 for an escaped one.
-function literal(character: string, at: number) {
-  atom(false);
-  if (depth !== 0) endFragment();
-  else if (at >= 0 && at === runEnd && runEnd > runStart) runEnd += 1;
-  else {
-    if (runEnd > runStart) current += pattern.slice(runStart, runEnd);
-    if (at >= 0) {
-      runStart = at;
-      runEnd = at + 1;
-    } else {
-      current += character;
-      runStart = runEnd = 0;
+const fragmentSink: PatternSink = {
+  wantsSets: false,
+  // `at` is where an unescaped literal stands in the pattern, -1 for an escaped one.
+  literal(code, at) {
+    if (depth !== 0) endFragment();
+    else if (at >= 0 && at === runEnd && runEnd > runStart) runEnd += 1;
+    else {
+      if (runEnd > runStart) current += source.slice(runStart, runEnd);
+      if (at >= 0) {
+        runStart = at;
+        runEnd = at + 1;
+      } else {
+        current += String.fromCharCode(code);
+        runStart = runEnd = 0;
+      }
     }
+    lastWasLiteral = depth === 0;
+  },
+  set() {
+    endFragment();
+    lastWasLiteral = false;
+  },
+  end() {
+    endFragment();
+    lastWasLiteral = false;
+  },
+  open() {
+    endFragment();
+    depth += 1;
+    lastWasLiteral = false;
+  },
+  close() {
+    depth -= 1;
+    endFragment();
+    lastWasLiteral = false;
+  },
+  // A quantified literal is optional or repeated, so it leaves the fragment it ended.
+  quantify() {
+    if (lastWasLiteral && runEnd > runStart) runEnd -= 1;
+    else if (lastWasLiteral) current = current.slice(0, -1);
+    endFragment();
+    lastWasLiteral = false;
+  },
+  done: endFragment,
+};
+
+// --- The walk ----------------------------------------------------------------------------------
+// As YARR tokenises the pattern; the terms are then placed as WebKit's filter parser places them: an
+// atom floats until the next token, which may quantify it, and then sinks into the open group. The
+// walk is a loop with its own stack of groups, so that no pattern nests it deeply.
+
+let sink: PatternSink = fragmentSink;
+let foldCase = false;
+let at = 0;
+// WebKit's first reason to refuse; YARR's syntax errors still take precedence over it.
+let refusal: string | null = null;
+// The floating term: none, or an atom with whether it matches at least one character and whether
+// it is the end-of-line term (a set of the code 0 alone, which is also what "$" is).
+let floating = false;
+let floatingMatchesOne = false;
+let floatingIsEnd = false;
+let sunkAtTop = false;
+let endSunk = false;
+// Per open group: whether one of its terms matches at least one character. The pattern is the first.
+const matchesOne: boolean[] = [];
+const groupKinds: number[] = []; // 0 a group, 1 a lookahead, 2 a lookbehind (both refused)
+const groupNames = new Set<string>();
+let identityK = false;
+// The class being read: one flag per ASCII code.
+const members = new Uint8Array(128);
+const ranges: number[] = [];
+
+function yarr(): never {
+  throw new Unsupported(reasons.yarr);
+}
+
+function refuse(reason: string) {
+  refusal ??= reason;
+}
+
+function sinkFloating() {
+  if (!floating) return;
+  floating = false;
+  if (endSunk) {
+    refuse(reasons.endOfLine);
+    return;
   }
-  quantifiable = true;
-  lastWasLiteral = depth === 0;
-  lastWasQuantifier = false;
+  if (floatingIsEnd) endSunk = true;
+  if (matchesOne.length === 1) sunkAtTop = true;
+  if (floatingMatchesOne) matchesOne[matchesOne.length - 1] = true;
 }
 
-// `canMatchNothing` is null for what is not an atom: the opening of a group.
-function other(canRepeat: boolean, canMatchNothing: boolean | null = false) {
-  if (canMatchNothing === null) settle();
-  else atom(canMatchNothing);
-  endFragment();
-  quantifiable = canRepeat;
-  lastWasLiteral = false;
-  lastWasQuantifier = false;
+function float(matches: boolean, isEnd: boolean) {
+  floating = true;
+  floatingMatchesOne = matches;
+  floatingIsEnd = isEnd;
 }
 
-// A quantified literal is optional or repeated, so it leaves the fragment it ended.
-function quantify(optional: boolean) {
-  if (!quantifiable) throw new Unsupported('Internal error in YARR.');
-  if (optional) pending = true;
-  // The literal is the fragment's last character, at the end of the run if there is one.
-  if (lastWasLiteral && runEnd > runStart) runEnd -= 1;
-  else if (lastWasLiteral) current = current.slice(0, -1);
-  endFragment();
-  quantifiable = false;
-  lastWasLiteral = false;
-  lastWasQuantifier = true;
+function patternCharacter(code: number, where: number) {
+  if (refusal) return;
+  if (code > 127) return refuse(reasons.nonAscii);
+  sinkFloating();
+  if (refusal) return;
+  if (code === 0) {
+    float(false, true);
+    sink.end();
+  } else {
+    float(true, false);
+    if (foldCase && isLetter(code)) {
+      const lower = code | 32;
+      ranges.length = 0;
+      ranges.push(lower - 32, lower - 32, lower, lower);
+      sink.set(ranges);
+    } else sink.literal(code, where);
+  }
 }
 
-/**
- * Walks the pattern, refusing what WebKit refuses, and collects the required literal runs. It also
- * tells whether every term can match the empty string, which makes the pattern match every URL.
- */
-function scan(source: string): UrlFilterCheck & { ok: true } {
-  pattern = source;
-  fragments = [];
-  current = '';
-  runStart = runEnd = depth = 0;
-  nullable.length = 0;
-  nullable.push(true);
-  pending = null;
-  quantifiable = lastWasLiteral = lastWasQuantifier = false;
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isOctal = (code: number) => code >= 48 && code <= 55;
+const isHex = (code: number) => isDigit(code) || ((code | 32) >= 97 && (code | 32) <= 102);
+const codeAt = (index: number) => (index < source.length ? source.charCodeAt(index) : -1);
+
+function builtinAtom(dot: boolean) {
+  if (refusal) return;
+  sinkFloating();
+  if (refusal) return;
+  if (!dot) return refuse(reasons.characterClass);
+  float(true, false);
+  ranges.length = 0;
+  ranges.push(1, 127);
+  sink.set(ranges);
+}
+
+/** Walks an accepted or refused pattern; returns whether it matches every URL, or throws the refusal. */
+export function walkUrlFilter(pattern: string, to: PatternSink, caseSensitive: boolean): boolean {
+  source = pattern;
+  sink = to;
+  foldCase = !caseSensitive;
+  at = 0;
+  refusal = null;
+  floating = sunkAtTop = endSunk = identityK = false;
+  matchesOne.length = 0;
+  matchesOne.push(false);
+  groupKinds.length = 0;
+  groupNames.clear();
   try {
-    return walk();
+    for (let index = 0; index < pattern.length; index++) {
+      if (pattern.charCodeAt(index) > 127) throw new Unsupported(reasons.nonAscii);
+    }
+    if (pattern.length > maxPatternLength) yarr();
+    walk();
+    if (identityK && groupNames.size) yarr();
+    if (!refusal) sinkFloating();
+    if (refusal) throw new Unsupported(refusal);
+    to.done();
+    return !matchesOne[0];
   } finally {
-    // Hold on to no rule's text.
-    pattern = current = '';
-    fragments = noFragments;
+    source = '';
+    sink = fragmentSink;
+    groupNames.clear();
   }
 }
 
-function walk(): UrlFilterCheck & { ok: true } {
-  let groups = 0;
-  for (let index = 0; index < pattern.length; index++) {
-    const character = pattern[index]!;
-    if (!isAscii(character.charCodeAt(0))) throw new Unsupported('Only ASCII characters are supported in pattern.');
-    switch (character) {
-      case '^':
-        if (index !== 0) throw new Unsupported('Start of line assertion can only appear as the first term in a filter.');
-        other(false, true);
+function walk() {
+  let atom = false;
+  while (at < source.length) {
+    const code = source.charCodeAt(at);
+    switch (code) {
+      case 124 /* | */:
+        at++;
+        refuse(reasons.disjunction);
+        atom = false;
         break;
-      case '$':
-        if (index !== pattern.length - 1 || depth > 0) {
-          throw new Unsupported('The end of line assertion must be the last term in an expression.');
+      case 40 /* ( */:
+        openGroup();
+        atom = false;
+        break;
+      case 41 /* ) */: {
+        at++;
+        if (groupKinds.length === 0) yarr();
+        const kind = groupKinds.pop()!;
+        if (kind === 0 && !refusal) {
+          sinkFloating();
+          if (!refusal) {
+            const inner = matchesOne.pop()!;
+            float(inner, false);
+            sink.close();
+          }
         }
-        other(false, true);
+        // A quantified lookbehind is a syntax error; a lookahead may take one in Annex B.
+        atom = kind !== 2;
         break;
-      case '|':
-        throw new Unsupported('Disjunctions are not supported yet.');
-      case '.':
-        other(true);
+      }
+      case 94 /* ^ */:
+        at++;
+        if (!refusal && (floating || sunkAtTop || groupKinds.length > 0)) refuse(reasons.startOfLine);
+        atom = false;
         break;
-      case '*':
-      case '+':
-        quantify(character === '*');
+      case 36 /* $ */:
+        at++;
+        if (!refusal) {
+          sinkFloating();
+          if (!refusal) {
+            float(false, true);
+            sink.end();
+          }
+        }
+        atom = false;
         break;
-      case '?':
-        // A "?" right after a quantifier makes it lazy, which WebKit takes as greedy.
-        if (lastWasQuantifier) {
-          lastWasQuantifier = false;
-          quantifiable = false;
+      case 46 /* . */:
+        at++;
+        builtinAtom(true);
+        atom = true;
+        break;
+      case 91 /* [ */:
+        characterClass();
+        atom = true;
+        break;
+      case 92 /* \ */:
+        atom = escape();
+        break;
+      case 42 /* * */:
+        at++;
+        quantify(atom, 0, unbounded);
+        atom = false;
+        break;
+      case 43 /* + */:
+        at++;
+        quantify(atom, 1, unbounded);
+        atom = false;
+        break;
+      case 63 /* ? */:
+        at++;
+        quantify(atom, 0, 1);
+        atom = false;
+        break;
+      case 123 /* { */: {
+        const repetition = readRepetition();
+        if (repetition !== null) {
+          quantify(atom, repetition[0], repetition[1]);
+          atom = false;
           break;
         }
-        quantify(true);
-        break;
-      case '{': {
-        const repetition = /^\{(\d+)(,(\d*))?\}/.exec(pattern.slice(index));
-        if (!repetition) {
-          literal('{', index); // Annex B: a brace that starts no repetition is a plain character
-          break;
-        }
-        const [text, min, comma, max] = repetition;
-        const allowed = (min === '0' && comma && max === '1') || (min === '0' && comma && max === '') || (min === '1' && comma && max === '');
-        if (!allowed) throw new Unsupported('Arbitrary atom repetitions are not supported.');
-        quantify(min === '0');
-        index += text.length - 1;
-        break;
-      }
-      case '(':
-        if (pattern[index + 1] === '?') {
-          if (pattern[index + 2] !== ':') throw new Unsupported('Groups are not supported yet.');
-          index += 2;
-        }
-        groups += 1;
-        depth += 1;
-        other(false, null);
-        nullable.push(true);
-        break;
-      case ')': {
-        if (depth === 0) throw new Unsupported('Internal error in YARR.');
-        depth -= 1;
-        settle();
-        const group = nullable.pop()!;
-        other(true, group);
-        break;
-      }
-      case '[': {
-        index = scanClass(pattern, index);
-        other(true);
-        break;
-      }
-      case '\\': {
-        const next = pattern[index + 1];
-        if (next === undefined) throw new Unsupported('Internal error in YARR.');
-        index += 1;
-        if (builtinClasses.has(next)) throw new Unsupported('Character class is not supported.');
-        if (next === 'b' || next === 'B') throw new Unsupported('Word boundaries assertions are not supported yet.');
-        if (next >= '1' && next <= '9') {
-          throw new Unsupported(Number(next) <= groups ? 'Patterns cannot contain backreferences.' : 'Patterns cannot contain forward references.');
-        }
-        if (next === 'k' && pattern[index + 1] === '<') throw new Unsupported('Patterns cannot contain backreferences.');
-        const escaped = escapeValue(pattern, index);
-        index = escaped.end;
-        if (escaped.character !== null && !isAscii(escaped.character.charCodeAt(0))) {
-          throw new Unsupported('Only ASCII characters are supported in pattern.');
-        }
-        if (escaped.character === null) other(true);
-        else literal(escaped.character, -1);
+        patternCharacter(code, at);
+        at++;
+        atom = true;
         break;
       }
       default:
-        literal(character, index);
+        patternCharacter(code, at);
+        at++;
+        atom = true;
     }
   }
-  if (depth !== 0) throw new Unsupported('Internal error in YARR.');
-  endFragment();
-  settle();
-  return { ok: true, fragments, matchesEverything: nullable[0]! };
+  if (groupKinds.length) yarr();
 }
 
-/** The character an escape stands for (null for one that is not a single literal), and where it ends. */
-function escapeValue(pattern: string, at: number): { character: string | null; end: number } {
-  const letter = pattern[at]!;
-  switch (letter) {
-    case 'x':
-      return hexEscape(pattern, at, 2) ?? { character: 'x', end: at };
-    case 'u':
-      return hexEscape(pattern, at, 4) ?? { character: 'u', end: at };
-    case 'n':
-      return { character: '\n', end: at };
-    case 'r':
-      return { character: '\r', end: at };
-    case 't':
-      return { character: '\t', end: at };
-    case 'f':
-    case 'v':
-    case '0':
-    case 'c':
-      return { character: null, end: at };
-    default:
-      return { character: letter, end: at };
+// Scratch pair for a repetition's bounds.
+const bounds: [number, number] = [0, 0];
+
+/** Reads "{min}", "{min,}" or "{min,max}" at `at`; null (and `at` unmoved) when it is a plain "{". */
+function readRepetition(): [number, number] | null {
+  let index = at + 1;
+  if (!isDigit(codeAt(index))) return null;
+  let min = 0;
+  for (; isDigit(codeAt(index)); index++) min = Math.min(min * 10 + codeAt(index) - 48, unbounded);
+  let max = min;
+  if (codeAt(index) === 44 /* , */) {
+    index++;
+    if (isDigit(codeAt(index))) {
+      max = 0;
+      for (; isDigit(codeAt(index)); index++) max = Math.min(max * 10 + codeAt(index) - 48, unbounded);
+    } else max = unbounded;
+  }
+  if (codeAt(index) !== 125 /* } */) return null;
+  if (min > max) yarr();
+  at = index + 1;
+  bounds[0] = min;
+  bounds[1] = max;
+  return bounds;
+}
+
+function quantify(atom: boolean, min: number, max: number) {
+  if (min === unbounded) yarr();
+  if (!atom) yarr();
+  // A lazy quantifier decides the same loads as a greedy one.
+  if (codeAt(at) === 63 /* ? */) at++;
+  if (refusal || !floating) return;
+  const supported = (min === 0 && (max === 1 || max === unbounded)) || (min === 1 && max === unbounded);
+  if (!supported) return refuse(reasons.quantifier);
+  if (min === 0) floatingMatchesOne = false;
+  sink.quantify(min, max);
+}
+
+function openGroup() {
+  at++;
+  let kind = 0;
+  if (codeAt(at) === 63 /* ? */) {
+    at++;
+    if (at >= source.length) yarr();
+    const code = source.charCodeAt(at++);
+    if (code === 61 /* = */ || code === 33 /* ! */) kind = 1;
+    else if (code === 60 /* < */) {
+      const name = groupName();
+      if (name !== null) {
+        if (identityK || groupNames.has(name)) yarr();
+        groupNames.add(name);
+      } else if (codeAt(at) === 61 || codeAt(at) === 33) {
+        at++;
+        kind = 2;
+      } else yarr();
+    } else if (code !== 58 /* : */) {
+      // Modifiers, "(?i:" or "(?-m:", are a group WebKit does not take; anything else is no group.
+      at--;
+      const modifiers = /^[ims]*(?:-[ims]+)?:/.exec(source.slice(at, at + 8));
+      if (!modifiers || modifiers[0] === ':') yarr();
+      at += modifiers[0].length;
+      refuse(reasons.group);
+    }
+  }
+  if (kind !== 0) refuse(reasons.group);
+  groupKinds.push(kind);
+  if (kind === 0 && !refusal) {
+    sinkFloating();
+    if (!refusal) {
+      matchesOne.push(false);
+      sink.open();
+    }
   }
 }
 
-const hexDigits = /^[0-9a-fA-F]+$/;
-
-function hexEscape(pattern: string, at: number, length: number): { character: string; end: number } | null {
-  const digits = pattern.slice(at + 1, at + 1 + length);
-  return digits.length === length && hexDigits.test(digits) ? { character: String.fromCharCode(parseInt(digits, 16)), end: at + length } : null;
+/** A group name and its closing ">" after "<" at `at`; null (and `at` unmoved) when there is none. */
+function groupName(): string | null {
+  const start = at;
+  let name = '';
+  for (;;) {
+    let code = codeAt(at);
+    if (code === 92 /* \ */) {
+      // A "\uXXXX" or "\u{X}" escape stands for its character in a name.
+      const braced = /^\\u\{([0-9a-fA-F]+)\}/.exec(source.slice(at, at + 16));
+      const plain = /^\\u([0-9a-fA-F]{4})/.exec(source.slice(at, at + 6));
+      const found = braced ?? plain;
+      if (!found) break;
+      code = parseInt(found[1]!, 16);
+      at += found[0].length - 1;
+    }
+    const identifier = isLetter(code) || code === 95 || code === 36 || (name !== '' && isDigit(code));
+    if (code === 62 /* > */ && name !== '') {
+      at++;
+      return name;
+    }
+    if (!identifier) break;
+    name += String.fromCharCode(code);
+    at++;
+  }
+  at = start;
+  return null;
 }
 
-/** Checks a character class and returns the index of its closing bracket. */
-function scanClass(pattern: string, start: number): number {
-  // The code of the class atom before a "-", to check that a range runs upwards.
-  let previous: number | null = null;
-  let inRange = false;
-  for (let index = start + 1; index < pattern.length; index++) {
-    const character = pattern[index]!;
-    if (!isAscii(character.charCodeAt(0))) throw new Unsupported('Only ASCII characters are supported in pattern.');
-    // As in JavaScript, the first unescaped "]" closes the class, even right after "[" or "[^".
-    if (character === ']') return index;
-    let value: number | null = character.charCodeAt(0);
-    if (character === '\\') {
-      const next = pattern[index + 1];
-      if (next === undefined) break;
-      if (builtinClasses.has(next)) throw new Unsupported('Builtins character class atoms are not supported yet.');
-      if (next === 'q' && pattern[index + 2] === '{') throw new Unsupported('Builtins character class atoms are not supported yet.');
-      const escaped = escapeValue(pattern, index + 1);
-      if (escaped.character !== null && !isAscii(escaped.character.charCodeAt(0))) {
-        throw new Unsupported('Only ASCII characters are supported in pattern.');
+/**
+ * Reads the escape at `at` outside a class; returns whether it is an atom that a quantifier may
+ * follow. Numbered escapes are never back references: WebKit reads patterns with none allowed, so
+ * "\1" to "\7" start an octal escape and "\8", "\9" are the digits.
+ */
+function escape(): boolean {
+  at++;
+  if (at >= source.length) yarr();
+  const code = source.charCodeAt(at);
+  switch (code) {
+    case 98 /* b */:
+    case 66 /* B */:
+      at++;
+      refuse(reasons.wordBoundary);
+      return false;
+    case 100 /* d */:
+    case 68 /* D */:
+    case 115 /* s */:
+    case 83 /* S */:
+    case 119 /* w */:
+    case 87 /* W */:
+      at++;
+      builtinAtom(false);
+      return true;
+    case 107 /* k */: {
+      at++;
+      if (codeAt(at) === 60 /* < */) {
+        const before = at;
+        at++;
+        const name = groupName();
+        if (name !== null && groupNames.has(name)) {
+          refuse(reasons.backReference);
+          return true;
+        }
+        at = before;
       }
-      value = escaped.character === null ? null : escaped.character.charCodeAt(0);
-      index = escaped.end;
-    } else if (character === '-' && previous !== null && !inRange && pattern[index + 1] !== ']') {
-      inRange = true;
+      identityK = true;
+      patternCharacter(107, -1);
+      return true;
+    }
+    default:
+      patternCharacter(escapeValue(false), -1);
+      return true;
+  }
+}
+
+/**
+ * The character of the escape at `at` (just after the backslash) that is not an assertion, a
+ * built-in class or "\k"; moves `at` past it. In a class, "\b" is a backspace and "\c" may take a
+ * digit or "_" too.
+ */
+function escapeValue(inClass: boolean): number {
+  const code = source.charCodeAt(at);
+  switch (code) {
+    case 48 /* 0 */:
+      at++;
+      return isDigit(codeAt(at)) ? octal(2) : 0;
+    case 49:
+    case 50:
+    case 51:
+    case 52:
+    case 53:
+    case 54:
+    case 55:
+      return octal(3);
+    case 102 /* f */:
+      at++;
+      return 12;
+    case 110 /* n */:
+      at++;
+      return 10;
+    case 114 /* r */:
+      at++;
+      return 13;
+    case 116 /* t */:
+      at++;
+      return 9;
+    case 118 /* v */:
+      at++;
+      return 11;
+    case 98 /* b, only in a class */:
+      at++;
+      return 8;
+    case 99 /* c */: {
+      const control = codeAt(at + 1);
+      if (isLetter(control) || (inClass && (isDigit(control) || control === 95))) {
+        at += 2;
+        return control & 31;
+      }
+      // Not a control escape: the backslash stands for itself and the "c" is read next.
+      return 92;
+    }
+    case 120 /* x */:
+      at++;
+      return hex(2) ?? 120;
+    case 117 /* u */:
+      at++;
+      return hex(4) ?? 117;
+    case 107 /* k, only in a class */:
+      identityK = true;
+      at++;
+      return 107;
+    default:
+      at++;
+      return code;
+  }
+}
+
+function octal(count: number): number {
+  let value = 0;
+  while (count-- > 0 && value < 32 && isOctal(codeAt(at))) value = value * 8 + source.charCodeAt(at++) - 48;
+  return value;
+}
+
+function hex(count: number): number | null {
+  let value = 0;
+  for (let index = 0; index < count; index++) {
+    const code = codeAt(at + index);
+    if (!isHex(code)) return null;
+    value = value * 16 + parseInt(String.fromCharCode(code), 16);
+  }
+  at += count;
+  return value;
+}
+
+// The class being read: YARR's range states (0: nothing cached, 1: a character cached, 2: a
+// character and "-", 3: after a built-in class, 4: after a built-in class and "-"), the cached
+// character, and how many codes the class holds.
+let classState = 0;
+let cached = 0;
+let memberCount = 0;
+
+function addMember(code: number) {
+  if (code > 127) return refuse(reasons.nonAscii);
+  if (members[code] === 0) {
+    members[code] = 1;
+    memberCount++;
+  }
+  if (foldCase && isLetter(code) && members[code ^ 32] === 0) {
+    members[code ^ 32] = 1;
+    memberCount++;
+  }
+}
+
+function classCharacter(code: number, hyphenIsRange: boolean) {
+  switch (classState) {
+    case 3:
+      if (hyphenIsRange && code === 45) {
+        addMember(45);
+        classState = 4;
+        return;
+      }
+    // falls through: after a built-in class, a character is cached as after nothing
+    case 0:
+      cached = code;
+      classState = 1;
+      return;
+    case 1:
+      if (hyphenIsRange && code === 45) classState = 2;
+      else {
+        addMember(cached);
+        cached = code;
+      }
+      return;
+    case 2:
+      if (code < cached) yarr();
+      if (code > 127) refuse(reasons.nonAscii);
+      else for (let value = cached; value <= code; value++) addMember(value);
+      classState = 0;
+      return;
+    default:
+      addMember(code);
+      classState = 0;
+  }
+}
+
+function flushCached() {
+  if (classState === 1) addMember(cached);
+  else if (classState === 2) {
+    addMember(cached);
+    addMember(45);
+  }
+}
+
+/** Reads a class "[...]" at `at`, as YARR's class parser and its range states read it. */
+function characterClass() {
+  at++;
+  const inverted = codeAt(at) === 94 /* ^ */;
+  if (inverted) at++;
+  if (memberCount) members.fill(0);
+  memberCount = 0;
+  classState = 0;
+  let builtin = false;
+  while (at < source.length) {
+    const code = source.charCodeAt(at);
+    if (code === 93 /* ] */) {
+      at++;
+      flushCached();
+      if (builtin) refuse(reasons.builtinAtom);
+      classAtom(inverted);
+      return;
+    }
+    if (code !== 92 /* \ */) {
+      classCharacter(code, true);
+      at++;
       continue;
     }
-    if (inRange) {
-      if (value !== null && previous !== null && previous > value) throw new Unsupported('Internal error in YARR.');
-      inRange = false;
-      previous = null;
-    } else previous = value;
+    at++;
+    if (at >= source.length) yarr();
+    const escaped = source.charCodeAt(at);
+    if (escaped === 100 || escaped === 68 || escaped === 115 || escaped === 83 || escaped === 119 || escaped === 87) {
+      // A built-in class: the cached character and "-" are plain members, as in Annex B.
+      at++;
+      builtin = true;
+      flushCached();
+      classState = classState <= 1 || classState === 3 ? 3 : 0;
+    } else classCharacter(escapeValue(true), false);
   }
-  throw new Unsupported('Internal error in YARR.');
+  yarr();
+}
+
+/** The class just read as an atom; a class of the code 0 alone is WebKit's end-of-line term. */
+function classAtom(inverted: boolean) {
+  if (refusal) return;
+  sinkFloating();
+  if (refusal) return;
+  const isEnd = memberCount === 1 && members[0] === 1;
+  float(!isEnd, isEnd);
+  if (isEnd && !inverted) {
+    sink.end();
+    return;
+  }
+  ranges.length = 0;
+  if (!sink.wantsSets) return sink.set(ranges);
+  // WebKit's sets hold the codes 1 to 127; an inverted one is what the others leave.
+  for (let code = 1; code < 128; code++) {
+    if ((members[code] === 1) === inverted) continue;
+    if (ranges.length && ranges[ranges.length - 1] === code - 1) ranges[ranges.length - 1] = code;
+    else ranges.push(code, code);
+  }
+  sink.set(ranges);
 }
 
 /**
@@ -362,6 +758,8 @@ export function plainForm(source: string): { kind: PlainKind; text: string } {
 // Characters that make a pattern more than its letters: the specials of a regular expression.
 const specials = new Uint8Array(128);
 for (const character of '.*+?()[]{}|^$\\') specials[character.charCodeAt(0)] = 1;
+// A NUL is WebKit's end-of-line term, not a character.
+specials[0] = 1;
 const alphanumeric = /[A-Za-z0-9]/;
 
 /** The text that source[from, to) stands for, if plain characters and escaped punctuation; else null. */
