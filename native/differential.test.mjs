@@ -203,7 +203,7 @@ describe('the Android matcher refuses what the TypeScript engine refuses', () =>
 // scan decide alike, and, where the pattern is one a JavaScript RegExp reads as WebKit does, as the
 // RegExp decides (and the RegExp compiles exactly the patterns WebKit accepts). The classes named in
 // `portedToJava` are also decided by the Android matcher, which must agree.
-const portedToJava = new Set([]);
+const portedToJava = new Set(['octal and control escapes', 'class ranges ending in escapes', 'nested and stacked quantifiers']);
 
 function random(seed) {
   let state = seed >>> 0 || 1;

@@ -44,10 +44,10 @@ export function matcherCommand() {
   return ['java', ['-cp', classpath.join(path.delimiter), 'expo.modules.gamewebview.ContentRuleMatcherCli']];
 }
 
-/** The java command line that prints the heap the matcher holds for a list. */
-export function memoryCommand() {
+/** The java command line of one of the matcher's measuring entries (test classes, by simple name). */
+export function measureCommand(name) {
   const [command, args] = matcherCommand();
-  return [command, [...args.slice(0, -1), 'expo.modules.gamewebview.ContentRuleMatcherMemory']];
+  return [command, [...args.slice(0, -1), `expo.modules.gamewebview.${name}`]];
 }
 
 /** Runs the matcher on files; answers its exit status, standard output and error. */

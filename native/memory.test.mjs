@@ -12,7 +12,7 @@ import vm from 'node:vm';
 
 import { convertedRules, listData, scaledRules, thirdPartyRequests } from '../bench/lists.mjs';
 import { loadSource } from '../bench/load_source.mjs';
-import { memoryCommand, publicSuffixFile } from './maven.mjs';
+import { measureCommand, publicSuffixFile } from './maven.mjs';
 
 const { parseContentRules } = loadSource('content_blocking/index');
 
@@ -42,7 +42,7 @@ function javaHeld(rules, requests) {
   const requestsFile = path.join(workDir, 'requests.jsonl');
   writeFileSync(rulesFile, JSON.stringify(rules));
   writeFileSync(requestsFile, requests.map((request) => JSON.stringify(request)).join('\n') + '\n');
-  const [command, args] = memoryCommand();
+  const [command, args] = measureCommand('ContentRuleMatcherMemory');
   const run = spawnSync(command, [...args, rulesFile, requestsFile, publicSuffixFile], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   assert.equal(run.status, 0, run.stderr);
   return Number(run.stdout.trim().split(' ')[0]);

@@ -91,6 +91,8 @@ static NSString *const IdentifierPrefix = @"RNCWebViewContentRules-";
 @implementation GameWebViewContentRuleState {
   NSUInteger _request;
   BOOL _pending;
+  NSString *_pendingList;
+  __weak WKWebView *_pendingIn;
   void (^_visit)(void);
   WKContentRuleList *_installed;
   __weak WKWebView *_installedIn;
@@ -109,8 +111,14 @@ static NSString *const IdentifierPrefix = @"RNCWebViewContentRules-";
   if (visit != nil) {
     _visit = [visit copy];
   }
+  // The same list already on its way to this web view: the load just waits for it too.
+  if (_pending && _pendingIn == webView && (encodedList == _pendingList || [encodedList isEqualToString:_pendingList])) {
+    return;
+  }
   NSUInteger request = ++_request;
   _pending = YES;
+  _pendingList = [encodedList copy];
+  _pendingIn = webView;
   __weak GameWebViewContentRuleState *weakSelf = self;
   __weak WKWebView *weakWebView = webView;
   void (^install)(WKContentRuleList *) = ^(WKContentRuleList *list) {
@@ -120,6 +128,7 @@ static NSString *const IdentifierPrefix = @"RNCWebViewContentRules-";
       return;
     }
     strongSelf->_pending = NO;
+    strongSelf->_pendingList = nil;
     if (target == nil) {
       return;
     }
@@ -163,6 +172,7 @@ static NSString *const IdentifierPrefix = @"RNCWebViewContentRules-";
 {
   _request++;
   _pending = NO;
+  _pendingList = nil;
   _visit = nil;
   _installed = nil;
   _installedIn = nil;

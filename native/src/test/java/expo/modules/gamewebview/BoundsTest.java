@@ -5,6 +5,7 @@ import static org.junit.Assert.assertTrue;
 
 import java.util.Collections;
 
+import org.json.JSONArray;
 import org.json.JSONObject;
 import org.junit.Test;
 
@@ -27,24 +28,27 @@ public class BoundsTest {
     return "{\"trigger\":{\"url-filter\":\"x\"},\"action\":{\"type\":\"css-display-none\",\"selector\":" + JSONObject.quote(selector) + "}}";
   }
 
+  private static String repeated(JSONArray parts) {
+    StringBuilder text = new StringBuilder();
+    for (int index = 0; index < parts.length(); index++) text.append(parts.getJSONArray(index).getString(0).repeat(parts.getJSONArray(index).getInt(1)));
+    return text.toString();
+  }
+
   @Test
   public void eachCheckIsLinearInTheAddress() throws Exception {
-    Object[][] cases = {
-      {"ad.*track.*\\.gif", "https://x.com/ad" + "track".repeat(5_500), false},
-      {"(a+)+$", "https://x.com/" + "a".repeat(30) + "!", false},
-      {"(a*)*b", "https://x.com/" + "a".repeat(30), false},
-      {"((a+)+)+c$", "https://x.com/" + "a".repeat(25), false},
-      {"q.*r.*s.*t", "https://x.com/" + "qrs".repeat(33_000), false},
-      {"\\x2ecom/(?:[a-z]+/)+", "https://game.example.com/" + "a/".repeat(50_000), true},
-    };
-    for (Object[] row : cases) {
-      ContentRuleMatcher matcher = list(block((String) row[0]));
+    // The attack inputs of the grammar's table, shared with the TypeScript engine.
+    JSONArray attacks = UrlFilterCasesTest.table().getJSONArray("attacks");
+    for (int index = 0; index < attacks.length(); index++) {
+      JSONObject attack = attacks.getJSONObject(index);
+      String pattern = repeated(attack.getJSONArray("pattern"));
+      ContentRuleMatcher matcher = list(block(pattern));
       // The first check builds the automaton; the ceiling holds for it too.
       long start = System.nanoTime();
-      boolean blocked = matcher.match((String) row[1], null, null).block;
+      boolean blocked = matcher.match(repeated(attack.getJSONArray("url")), null, null).block;
       long millis = (System.nanoTime() - start) / 1_000_000;
-      assertEquals((String) row[0], row[2], blocked);
-      assertTrue(row[0] + " took " + millis + " ms", millis < CEILING_MILLIS * 5);
+      String name = pattern.length() > 40 ? pattern.substring(0, 40) : pattern;
+      assertEquals(name, attack.getBoolean("block"), blocked);
+      assertTrue(name + " took " + millis + " ms", millis < CEILING_MILLIS * 5);
     }
   }
 
@@ -52,6 +56,8 @@ public class BoundsTest {
   public void deepSelectorsAndFiltersCompileWithoutOverflowingAndFast() throws Exception {
     Object[][] cases = {
       {hide(":not(".repeat(2_000) + "a" + ")".repeat(2_000)), 1},
+      {hide(":not(".repeat(20_000) + "a" + ")".repeat(20_000)), 1},
+      {hide(":has(".repeat(5_000) + "a" + ")".repeat(4_999) + "b)"), 0},
       {hide(":lang(" + String.join(",", Collections.nCopies(1_000, "en")) + ")"), 1},
       {hide(":nth-child(" + " ".repeat(20_000) + "2n)"), 1},
       {hide(":nth-child(" + " ".repeat(20_000) + "2n of" + " ".repeat(20_000) + "a)"), 1},

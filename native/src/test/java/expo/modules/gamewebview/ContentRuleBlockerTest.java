@@ -139,7 +139,7 @@ public class ContentRuleBlockerTest {
     String list = "[" + blockRule("app-rule", "") + "," + blockRule("publisher-rule", "") + "]";
     ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, ContentRuleMatcher.PublicSuffixList.ONE_LABEL);
     FutureTask<ContentRuleMatcher> neverDone = new FutureTask<>(() -> null);
-    ContentRuleBlocker blocker = ContentRuleBlocker.forCompile(new ContentRuleBlocker.Compile(compilation, neverDone, 50), null);
+    ContentRuleBlocker blocker = ContentRuleBlocker.forCompile(new ContentRuleBlocker.Compile(list, compilation, neverDone, 50), null);
 
     long start = System.nanoTime();
     // Nothing read yet: only the page's guard decides, and the load does not wait.

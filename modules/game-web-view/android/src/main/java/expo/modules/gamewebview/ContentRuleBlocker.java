@@ -11,6 +11,7 @@ import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.Reader;
+import java.lang.ref.WeakReference;
 import java.nio.charset.StandardCharsets;
 import java.util.HashMap;
 import java.util.Locale;
@@ -42,22 +43,28 @@ public final class ContentRuleBlocker {
 
   // Compiling a large list takes a while: it happens once per list, off the UI thread, and every
   // web view with the same list shares the result.
+  // org.json reads nested JSON by recursion, which a list may nest deeper than a thread's usual
+  // stack allows (WebKit's parser takes any depth); the compiler's own stack is large.
+  private static final long COMPILER_STACK_BYTES = 64L * 1024 * 1024;
   private static final ExecutorService COMPILER = Executors.newSingleThreadExecutor(runnable -> {
-    Thread thread = new Thread(runnable, "content-rule-compiler");
+    Thread thread = new Thread(null, runnable, "content-rule-compiler", COMPILER_STACK_BYTES);
     thread.setDaemon(true);
     return thread;
   });
-  private static @Nullable String compiledList;
-  private static @Nullable Compile compiled;
+  // The last list compiled, for as long as a web view holds it: a list of 150,000 rules weighs
+  // tens of megabytes, which the app should not keep once the game is closed.
+  private static WeakReference<Compile> compiled = new WeakReference<>(null);
 
   /** One list's compile, shared by the web views that show it. */
   static final class Compile {
+    final String list;
     final ContentRuleMatcher.Compilation compilation;
     final Future<ContentRuleMatcher> result;
     final long deadline;
     final AtomicBoolean lateReported = new AtomicBoolean();
 
-    Compile(ContentRuleMatcher.Compilation compilation, Future<ContentRuleMatcher> result, long waitMillis) {
+    Compile(String list, ContentRuleMatcher.Compilation compilation, Future<ContentRuleMatcher> result, long waitMillis) {
+      this.list = list;
       this.compilation = compilation;
       this.result = result;
       this.deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(waitMillis);
@@ -85,13 +92,13 @@ public final class ContentRuleBlocker {
   }
 
   static synchronized Compile compileOnce(Context context, String list, long waitMillis) {
-    if (compiled == null || !list.equals(compiledList)) {
-      Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
-      ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, readSuffixes(application));
-      compiledList = list;
-      compiled = new Compile(compilation, COMPILER.submit(() -> compile(compilation)), waitMillis);
-    }
-    return compiled;
+    Compile known = compiled.get();
+    if (known != null && known.list.equals(list)) return known;
+    Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
+    ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, readSuffixes(application));
+    Compile compile = new Compile(list, compilation, COMPILER.submit(() -> compile(compilation)), waitMillis);
+    compiled = new WeakReference<>(compile);
+    return compile;
   }
 
   /** A blocker over a compile of its own, for tests of the waiting. */

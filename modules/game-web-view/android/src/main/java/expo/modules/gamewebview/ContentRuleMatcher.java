@@ -13,8 +13,6 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.Set;
-import java.util.regex.Matcher;
-import java.util.regex.Pattern;
 
 import org.json.JSONArray;
 import org.json.JSONObject;
@@ -149,6 +147,9 @@ public final class ContentRuleMatcher {
   private int[] gramStarts;
   private int[] gramSlots;
   private int gramLengths; // bit n set when some gram has n characters
+  // The grams shorter than four characters, with their places in the table.
+  private String[] shortGramTexts;
+  private int[] shortGramPlaces;
   private int[] alwaysTested;
 
   private ContentRuleMatcher(List<Rule> compiled, List<String[]> fragments, List<String> skipped, PublicSuffixList suffixes) {
@@ -298,10 +299,21 @@ public final class ContentRuleMatcher {
     CanonicalUrl parsed = CanonicalUrl.parse(url);
     if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
     String href = parsed.href;
+    String lowered = lowerAscii(href);
     int[] candidates = Arrays.copyOf(alwaysTested, alwaysTested.length + 16);
     int count = alwaysTested.length;
-    if (gramKeys.length > 0) {
-      int mask = gramKeys.length - 1;
+    // Grams shorter than four characters are few: each is looked for in the address once.
+    for (int at = 0; at < shortGramTexts.length; at++) {
+      if (!lowered.contains(shortGramTexts[at])) continue;
+      int place = shortGramPlaces[at];
+      int added = gramStarts[place + 1] - gramStarts[place];
+      if (count + added > candidates.length) candidates = Arrays.copyOf(candidates, Math.max(candidates.length * 2, count + added));
+      System.arraycopy(gramSlots, gramStarts[place], candidates, count, added);
+      count += added;
+    }
+    int[] keys = gramKeys;
+    if (keys.length > 0 && (gramLengths >>> GRAM_LENGTH & 1) != 0) {
+      int mask = keys.length - 1;
       // The table places already taken, so that a gram met again adds nothing.
       int[] visited = new int[32];
       int visitedCount = 0;
@@ -317,12 +329,12 @@ public final class ContentRuleMatcher {
         if (character >= 'A' && character <= 'Z') character += 'a' - 'A';
         window = ((window << 7) | character) & 0x0FFFFFFF;
         run++;
-        for (int length = 1; length <= GRAM_LENGTH && length <= run; length++) {
-          if ((gramLengths >>> length & 1) == 0) continue;
-          int key = (length << (7 * length)) | (window & ((1 << (7 * length)) - 1));
+        if (run >= GRAM_LENGTH) {
+          int key = (GRAM_LENGTH << (7 * GRAM_LENGTH)) | window;
           int place = mix(key) & mask;
-          while (gramKeys[place] != 0 && gramKeys[place] != key) place = (place + 1) & mask;
-          if (gramKeys[place] == 0) continue;
+          int found;
+          while ((found = keys[place]) != 0 && found != key) place = (place + 1) & mask;
+          if (found == 0) continue;
           if (visitedCount * 2 >= visited.length) visited = regrow(visited);
           if (!addPlace(visited, place)) continue;
           visitedCount++;
@@ -337,7 +349,7 @@ public final class ContentRuleMatcher {
     Arrays.sort(candidates, 0, count);
     int unique = 0;
     for (int at = 0; at < count; at++) if (unique == 0 || candidates[unique - 1] != candidates[at]) candidates[unique++] = candidates[at];
-    return decide(parsed, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, candidates, unique);
+    return decide(parsed, lowered, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, candidates, unique);
   }
 
   /** Adds a place to a set kept as open addressing over place + 1; false if it was there. */
@@ -364,15 +376,15 @@ public final class ContentRuleMatcher {
     if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
     int[] every = new int[rules.length];
     for (int slot = 0; slot < every.length; slot++) every[slot] = slot;
-    return decide(parsed, documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, every, every.length);
+    return decide(parsed, lowerAscii(parsed.href), documentUrl, resourceType == null ? ResourceType.OTHER : resourceType, every, every.length);
   }
 
-  private Decision decide(CanonicalUrl parsed, String documentUrl, ResourceType resourceType, int[] slots, int count) {
-    LoadContext context = new LoadContext(parsed, documentUrl, resourceType);
+  private Decision decide(CanonicalUrl parsed, String lowered, String documentUrl, ResourceType resourceType, int[] slots, int count) {
+    LoadContext context = new LoadContext(parsed, lowered, documentUrl, resourceType);
     List<Rule> matched = new ArrayList<>();
     for (int at = 0; at < count; at++) {
       Rule rule = rules[slots[at]];
-      if (context.meetsLoad(rule) && rule.matches(parsed.href) && context.meetsCondition(rule)) matched.add(rule);
+      if (context.meetsLoad(rule) && rule.matches(parsed.href, context.loweredHref()) && context.meetsCondition(rule)) matched.add(rule);
     }
     if (matched.isEmpty()) return NO_MATCH;
     boolean block = false;
@@ -483,6 +495,20 @@ public final class ContentRuleMatcher {
       while (countKeys[place] != key) place = (place + 1) & mask;
       gramSlots[fill[place]++] = slot;
     }
+    List<String> shortTexts = new ArrayList<>();
+    List<Integer> shortPlaces = new ArrayList<>();
+    for (int place = 0; place < countKeys.length; place++) {
+      int key = countKeys[place];
+      int length = key == 0 ? 0 : keyLength(key);
+      if (length == 0 || length == GRAM_LENGTH) continue;
+      char[] text = new char[length];
+      for (int at = length - 1, rest = key; at >= 0; at--, rest >>>= 7) text[at] = (char) (rest & 0x7f);
+      shortTexts.add(new String(text));
+      shortPlaces.add(place);
+    }
+    shortGramTexts = shortTexts.toArray(new String[0]);
+    shortGramPlaces = new int[shortPlaces.size()];
+    for (int at = 0; at < shortGramPlaces.length; at++) shortGramPlaces[at] = shortPlaces.get(at);
     if (distinct == 0) gramKeys = new int[0];
   }
 
@@ -560,7 +586,12 @@ public final class ContentRuleMatcher {
     }
 
     boolean matches(String url) {
-      if (kind != UrlFilter.AUTOMATON) return UrlFilter.plainMatches(kind, text, caseSensitive ? url : lowerAscii(url));
+      return matches(url, null);
+    }
+
+    /** {@code lowered} is the address in lower case, when the caller has it already. */
+    boolean matches(String url, String lowered) {
+      if (kind != UrlFilter.AUTOMATON) return UrlFilter.plainMatches(kind, text, caseSensitive ? url : lowered != null ? lowered : lowerAscii(url));
       UrlFilter.Automaton compiled = automaton;
       if (compiled == null) {
         synchronized (this) {
@@ -745,9 +776,13 @@ public final class ContentRuleMatcher {
     private boolean documentHostKnown;
     private String documentHost;
     private Boolean thirdParty;
+    private final String href;
+    private String loweredHref;
 
-    LoadContext(CanonicalUrl parsed, String documentUrl, ResourceType resourceType) {
+    LoadContext(CanonicalUrl parsed, String lowered, String documentUrl, ResourceType resourceType) {
       host = parsed.host;
+      href = parsed.href;
+      loweredHref = lowered;
       this.resourceType = 1 << resourceType.ordinal();
       // A top document is its own main document.
       boolean ownDocument = documentUrl == null || documentUrl.isEmpty() || resourceType == ResourceType.TOP_DOCUMENT;
@@ -765,6 +800,12 @@ public final class ContentRuleMatcher {
         documentHostKnown = true;
       }
       return documentHost;
+    }
+
+    /** The address in lower case, made once for every rule that ignores case. */
+    String loweredHref() {
+      if (loweredHref == null) loweredHref = lowerAscii(href);
+      return loweredHref;
     }
 
     /** The kind of load and its party, which cost nothing to test. */
@@ -812,7 +853,6 @@ public final class ContentRuleMatcher {
    * the same way, and refuses what is no URL.
    */
   static final class CanonicalUrl {
-    private static final Pattern SCHEME = Pattern.compile("^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$", Pattern.DOTALL);
     private static final Map<String, String> DEFAULT_PORTS = new HashMap<>();
 
     static {
@@ -836,10 +876,16 @@ public final class ContentRuleMatcher {
 
     static CanonicalUrl parse(String url) {
       if (url == null) return null;
-      Matcher scheme = SCHEME.matcher(url.trim());
-      if (!scheme.matches()) return null;
-      String name = scheme.group(1).toLowerCase(Locale.ROOT);
-      String rest = scheme.group(2);
+      // "scheme:rest", the scheme a letter and then letters, digits, "+", "." or "-".
+      String trimmed = url.trim();
+      int schemeEnd = trimmed.indexOf(':');
+      if (schemeEnd < 1 || !isAsciiLetter(trimmed.charAt(0))) return null;
+      for (int at = 1; at < schemeEnd; at++) {
+        char character = trimmed.charAt(at);
+        if (!isAsciiLetter(character) && !(character >= '0' && character <= '9') && character != '+' && character != '.' && character != '-') return null;
+      }
+      String name = trimmed.substring(0, schemeEnd).toLowerCase(Locale.ROOT);
+      String rest = trimmed.substring(schemeEnd + 1);
       boolean special = DEFAULT_PORTS.containsKey(name);
       if (!rest.startsWith("//")) {
         if (special) return null;
@@ -875,6 +921,10 @@ public final class ContentRuleMatcher {
       if (special && tail.isEmpty()) tail = "/";
       String href = name + "://" + userInfo + host + (port.isEmpty() ? "" : ":" + port) + tail;
       return new CanonicalUrl(name, host, href);
+    }
+
+    private static boolean isAsciiLetter(char character) {
+      return (character >= 'a' && character <= 'z') || (character >= 'A' && character <= 'Z');
     }
 
     /**

@@ -186,12 +186,15 @@ final class CssSelector {
   static boolean isValid(String selector) {
     // Lists inside :not(), :has() and the like wait their turn here rather than being read by
     // recursion, so that no depth of nesting can overflow the stack.
+    // Each list is a stretch of the one text, and where each function's argument ends is found
+    // once for the whole text, so that a list nested N deep costs no more than N lists side by side.
+    int[] closers = closers(selector);
     Deque<Nested> pending = new ArrayDeque<>();
-    pending.push(new Nested(selector, false, false));
+    pending.push(new Nested(0, selector.length(), false, false));
     try {
       while (!pending.isEmpty()) {
         Nested next = pending.pop();
-        new Reader(next.text, next.elementsOnly, pending).list(next.relative);
+        new Reader(selector, next.start, next.end, closers, next.elementsOnly, pending).list(next.relative);
       }
       return true;
     } catch (Invalid invalid) {
@@ -200,15 +203,69 @@ final class CssSelector {
   }
 
   private static final class Nested {
-    final String text;
+    final int start;
+    final int end;
     final boolean relative;
     final boolean elementsOnly;
 
-    Nested(String text, boolean relative, boolean elementsOnly) {
-      this.text = text;
+    Nested(int start, int end, boolean relative, boolean elementsOnly) {
+      this.start = start;
+      this.end = end;
       this.relative = relative;
       this.elementsOnly = elementsOnly;
     }
+  }
+
+  /**
+   * For each "(" of the text, read as a function's argument is read (strings and escapes skipped,
+   * brackets balanced), the index of the ")" that closes it, or the text's length when none does;
+   * -1 where a "(" is no bracket. Null when the text has a stray closer or a string broken by a
+   * line end: then each argument is read on its own, as it comes.
+   */
+  private static int[] closers(String text) {
+    int[] closers = new int[text.length()];
+    java.util.Arrays.fill(closers, -1);
+    int[] open = new int[16];
+    int depth = 0;
+    int at = 0;
+    while (at < text.length()) {
+      char ch = text.charAt(at);
+      if (ch == '"' || ch == '\'') {
+        at++;
+        while (at < text.length() && text.charAt(at) != ch) {
+          if (isNewline(text.charAt(at))) return null;
+          at += text.charAt(at) == '\\' ? 2 : 1;
+        }
+        at++;
+        continue;
+      }
+      if (ch == '\\') {
+        at++;
+        int digits = 0;
+        while (digits < 6 && at + digits < text.length() && isHex(text.charAt(at + digits))) digits++;
+        if (digits > 0) {
+          at += digits;
+          if (at < text.length() && isSpace(text.charAt(at))) at++;
+        } else if (at < text.length()) {
+          at++;
+        }
+        continue;
+      }
+      if (ch == '(' || ch == '[') {
+        if (depth == open.length) open = java.util.Arrays.copyOf(open, depth * 2);
+        open[depth++] = at;
+      } else if (ch == ')' || ch == ']') {
+        if (depth == 0 || text.charAt(open[depth - 1]) != (ch == ')' ? '(' : '[')) return null;
+        int opened = open[--depth];
+        if (ch == ')') closers[opened] = at;
+      }
+      at++;
+    }
+    while (depth > 0) {
+      int opened = open[--depth];
+      if (text.charAt(opened) == '(') closers[opened] = text.length();
+    }
+    return closers;
   }
 
   private static final class Invalid extends Exception {
@@ -239,13 +296,22 @@ final class CssSelector {
 
   private static final class Reader {
     private final String text;
+    // The stretch of the text this list is: it starts at the first position and ends at the limit.
+    private final int limit;
+    private final int[] closers;
     /** Inside :not(), :has() and the like, which take elements only. */
     private final boolean elementsOnly;
     private final Deque<Nested> pending;
     private int at;
+    // The last argument read: where it starts and ends in the text.
+    private int argumentStart;
+    private int argumentEnd;
 
-    Reader(String text, boolean elementsOnly, Deque<Nested> pending) {
+    Reader(String text, int start, int limit, int[] closers, boolean elementsOnly, Deque<Nested> pending) {
       this.text = text;
+      this.at = start;
+      this.limit = limit;
+      this.closers = closers;
       this.elementsOnly = elementsOnly;
       this.pending = pending;
     }
@@ -253,7 +319,7 @@ final class CssSelector {
     /** The character at an offset from the position, or -1 past the end. */
     private int peek(int offset) {
       int index = at + offset;
-      return index >= 0 && index < text.length() ? text.charAt(index) : -1;
+      return index >= 0 && index < limit ? text.charAt(index) : -1;
     }
 
     private int peek() {
@@ -261,11 +327,11 @@ final class CssSelector {
     }
 
     private boolean done() {
-      return at >= text.length();
+      return at >= limit;
     }
 
     private String slice(int start, int end) {
-      return text.substring(Math.min(start, text.length()), Math.min(end, text.length()));
+      return text.substring(Math.min(start, limit), Math.min(end, limit));
     }
 
     /** Skips whitespace and comments; true if there was whitespace. */
@@ -275,9 +341,9 @@ final class CssSelector {
         if (isSpace(peek())) {
           seen = true;
           at++;
-        } else if (text.startsWith("/*", at)) {
+        } else if (at + 2 <= limit && text.startsWith("/*", at)) {
           int end = text.indexOf("*/", at + 2);
-          at = end < 0 ? text.length() : end + 2;
+          at = end < 0 || end + 2 > limit ? limit : end + 2;
         } else {
           return seen;
         }
@@ -339,9 +405,23 @@ final class CssSelector {
       at++;
     }
 
-    /** The raw text up to the ")" that closes the current function, brackets and strings balanced. */
-    private String argument() throws Invalid {
+    /** The last argument read, as text: only the arguments checked by hand need it. */
+    private String argumentText() {
+      return text.substring(argumentStart, argumentEnd);
+    }
+
+    /** Reads up to the ")" that closes the current function, brackets and strings balanced. */
+    private void argument() throws Invalid {
       int start = at;
+      argumentStart = start;
+      // The "(" just read: where its argument ends is known, unless the text is one that is read
+      // argument by argument.
+      if (closers != null && start > 0 && closers[start - 1] >= 0) {
+        at = Math.min(closers[start - 1], limit);
+        argumentEnd = at;
+        close(')');
+        return;
+      }
       Deque<Character> open = new ArrayDeque<>();
       while (!done()) {
         int ch = peek();
@@ -361,9 +441,8 @@ final class CssSelector {
         }
         at++;
       }
-      String argument = slice(start, at);
+      argumentEnd = Math.min(at, limit);
       close(')');
-      return argument;
     }
 
     void list(boolean relative) throws Invalid {
@@ -474,8 +553,9 @@ final class CssSelector {
       close(']');
     }
 
-    private void nested(String text, boolean relative, boolean elementsOnly) {
-      pending.push(new Nested(text, relative, elementsOnly));
+    /** The last argument read, from {@code offset} within it, is a list to read in its turn. */
+    private void nested(int offset, boolean relative, boolean elementsOnly) {
+      pending.push(new Nested(argumentStart + offset, argumentEnd, relative, elementsOnly));
     }
 
     private static void require(boolean holds) throws Invalid {
@@ -494,7 +574,7 @@ final class CssSelector {
         return false;
       }
       at++;
-      String argument = argument();
+      argument();
       switch (name) {
         case "is":
         case "where":
@@ -503,29 +583,31 @@ final class CssSelector {
         case "not":
         case "-webkit-any":
         case "host":
-          nested(argument, false, true);
+          nested(0, false, true);
           return false;
         case "has":
-          nested(argument, true, true);
+          nested(0, true, true);
           return false;
         case "nth-child":
         case "nth-last-child": {
+          String argument = argumentText();
           String[] parts = nthParts(argument);
           require(parts != null && isAnPlusB(parts[0]));
-          if (parts[1] != null) nested(parts[1], false, true);
+          // The list runs to the end of the argument.
+          if (parts[1] != null) nested(argument.length() - parts[1].length(), false, true);
           return false;
         }
         case "nth-of-type":
         case "nth-last-of-type": {
-          require(isAnPlusB(trimmed(argument)));
+          require(isAnPlusB(trimmed(argumentText())));
           return false;
         }
         case "lang":
-          require(isLanguageList(argument));
+          require(isLanguageList(argumentText()));
           return false;
         case "dir":
         case "state":
-          require(isNames(argument, false));
+          require(isNames(argumentText(), false));
           return false;
         default:
           throw new Invalid();
@@ -541,12 +623,13 @@ final class CssSelector {
         return After.OTHER_PSEUDO_ELEMENT;
       }
       at++;
-      String argument = argument();
+      argument();
       if (name.equals("part") || name.equals("highlight")) {
+        String argument = argumentText();
         require(isNames(argument, true));
         if (name.equals("highlight") && hasSpaceBetween(argument)) throw new Invalid();
       } else if (name.equals("slotted") || name.equals("cue")) {
-        nested(argument, false, name.equals("slotted"));
+        nested(0, false, name.equals("slotted"));
       } else {
         require(VIEW_TRANSITION_PARTS.contains(name));
       }

@@ -3,9 +3,11 @@ package expo.modules.gamewebview;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
 
 /**
  * WebKit's url-filter grammar: parsed as JavaScriptCore's YARR parser reads a pattern (Annex B, no
@@ -41,7 +43,7 @@ final class UrlFilter {
     if (pattern.isEmpty()) return new Check(REASON_EMPTY, null, false);
     Parser parser = new Parser(pattern, null);
     String reason = parser.run();
-    return reason != null ? new Check(reason, null, false) : new Check(null, parser.fragments, parser.nullable[0]);
+    return reason != null ? new Check(reason, null, false) : new Check(null, parser.fragments, parser.matchesEverything());
   }
 
   /** The automaton of a pattern that {@link #check} accepted. */
@@ -50,7 +52,7 @@ final class UrlFilter {
     Parser parser = new Parser(pattern, builder);
     String reason = parser.run();
     if (reason != null) throw new IllegalArgumentException(reason);
-    return builder.finish(parser.anchoredStart, parser.anchoredEnd);
+    return builder.finish(pattern.startsWith("^"));
   }
 
   // ---- Plain shapes -------------------------------------------------------------------------------
@@ -252,35 +254,55 @@ final class UrlFilter {
 
   // ---- The parser --------------------------------------------------------------------------------
 
-  /** Receives the terms of an accepted pattern, in order, to build its automaton. */
-  private static final class Parser {
-    private final String pattern;
-    private final Builder builder;
-    // YARR reports a syntax error over any construct WebKit refuses, so the first refusal waits
-    // for the end of the pattern.
-    private String refusal;
-    private int index;
-    private int depth;
-    private int groupsOpened;
-    private int captureCount;
-    private boolean namedGroups;
-    boolean anchoredStart;
-    boolean anchoredEnd;
+  // YARR's own limit on a pattern's length.
+  static final int MAX_PATTERN_LENGTH = 1024 * 1024;
+  private static final long UNBOUNDED = 0xffffffffL;
 
-    // Per open group (the pattern itself first): whether every term so far can match nothing. The
-    // last term's own answer waits for a quantifier that may follow it.
-    boolean[] nullable = new boolean[8];
-    private int pendingNullable; // -1 none, 0 false, 1 true
-    // What a quantifier would apply to: nothing (start, "(", "^", "$", a quantifier) or a term.
-    private boolean quantifiable;
-    private boolean lastWasQuantifier;
-    private boolean lastWasTopLiteral;
+  /**
+   * The walk of a pattern, as YARR tokenises it; the terms are then placed as WebKit's filter parser
+   * places them: an atom floats until the next token, which may quantify it, and then sinks into
+   * the open group. One loop with its own stack of groups, so that no pattern nests it deeply. A
+   * builder, when there is one, receives the terms of an accepted pattern in order.
+   */
+  private static final class Parser {
+    private final String source;
+    private final Builder builder;
+    private final boolean foldCase;
+    private int at;
+    // WebKit's first reason to refuse; YARR's syntax errors still take precedence over it.
+    private String refusal;
+    // The floating term: none, or an atom with whether it matches at least one character and
+    // whether it is the end-of-line term (a set of the code 0 alone, which is also what "$" is).
+    private boolean floating;
+    private boolean floatingMatchesOne;
+    private boolean floatingIsEnd;
+    private boolean sunkAtTop;
+    private boolean endSunk;
+    // Per open group: whether one of its terms matches at least one character. The pattern is the first.
+    private boolean[] matchesOne = new boolean[8];
+    // Per open group: 0 a group, 1 a lookahead, 2 a lookbehind (both refused).
+    private byte[] groupKinds = new byte[8];
+    private int groups; // open groups of any kind
+    private int depth; // open groups of kind 0, whose terms are placed
+    private final Set<String> groupNames = new HashSet<>();
+    private boolean identityK;
+    // The class being read: a flag per ASCII code, how many are set, and YARR's range states (0:
+    // nothing cached, 1: a character cached, 2: a character and "-", 3: after a built-in class, 4:
+    // after a built-in class and "-"), with the cached character.
+    private final boolean[] members = new boolean[128];
+    private int memberCount;
+    private int classState;
+    private int cached;
+
+    // The literal runs for the index, read as the pattern is written (letter case as it stands).
     final List<String> fragments = new ArrayList<>();
     private final StringBuilder run = new StringBuilder();
+    private boolean lastWasLiteral;
 
-    Parser(String pattern, Builder builder) {
-      this.pattern = pattern;
+    Parser(String source, Builder builder) {
+      this.source = source;
       this.builder = builder;
+      this.foldCase = builder != null && !builder.caseSensitive;
     }
 
     private static final class SyntaxError extends Exception {
@@ -289,52 +311,72 @@ final class UrlFilter {
       }
     }
 
+    private static SyntaxError yarr() {
+      return new SyntaxError();
+    }
+
     private void refuse(String reason) {
       if (refusal == null) refusal = reason;
     }
 
-    /** Parses the whole pattern; the reason WebKit refuses it, or null. */
+    boolean matchesEverything() {
+      return !matchesOne[0];
+    }
+
+    /** Walks the whole pattern; the reason WebKit refuses it, or null. */
     String run() {
+      for (int index = 0; index < source.length(); index++) if (source.charAt(index) > 127) return REASON_ASCII;
       try {
-        countGroups();
-        nullable[0] = true;
-        pendingNullable = -1;
-        for (index = 0; index < pattern.length(); index++) term();
-        if (depth != 0) throw new SyntaxError();
-        endRun();
-        settle();
+        if (source.length() > MAX_PATTERN_LENGTH) throw yarr();
+        walk();
+        if (identityK && !groupNames.isEmpty()) throw yarr();
       } catch (SyntaxError error) {
         return REASON_YARR;
       }
-      return refusal;
+      if (refusal == null) sinkFloating();
+      if (refusal != null) return refusal;
+      endRun();
+      return null;
     }
 
-    // Annex B reads "\N" as a back-reference only when the pattern has N capturing groups, and
-    // "\k" as a named one only when it has a named group: YARR counts them before it parses.
-    private void countGroups() {
-      boolean inClass = false;
-      for (int at = 0; at < pattern.length(); at++) {
-        char character = pattern.charAt(at);
-        if (character == '\\') at++;
-        else if (inClass) inClass = character != ']';
-        else if (character == '[') inClass = true;
-        else if (character == '(') {
-          if (at + 1 < pattern.length() && pattern.charAt(at + 1) == '?') {
-            if (at + 2 < pattern.length() && pattern.charAt(at + 2) == '<' && at + 3 < pattern.length()
-                && pattern.charAt(at + 3) != '=' && pattern.charAt(at + 3) != '!') {
-              captureCount++;
-              namedGroups = true;
-            }
-          } else {
-            captureCount++;
-          }
-        }
+    private int codeAt(int index) {
+      return index < source.length() ? source.charAt(index) : -1;
+    }
+
+    private static boolean isLetter(int code) {
+      return (code >= 'A' && code <= 'Z') || (code >= 'a' && code <= 'z');
+    }
+
+    private static boolean isDigit(int code) {
+      return code >= '0' && code <= '9';
+    }
+
+    private static boolean isOctal(int code) {
+      return code >= '0' && code <= '7';
+    }
+
+    private static boolean isHex(int code) {
+      return isDigit(code) || ((code | 32) >= 'a' && (code | 32) <= 'f');
+    }
+
+    // ---- Placing the terms
+
+    private void sinkFloating() {
+      if (!floating) return;
+      floating = false;
+      if (endSunk) {
+        refuse("The end of line assertion must be the last term in an expression.");
+        return;
       }
+      if (floatingIsEnd) endSunk = true;
+      if (depth == 0) sunkAtTop = true;
+      if (floatingMatchesOne) matchesOne[depth] = true;
     }
 
-    private void settle() {
-      if (pendingNullable >= 0) nullable[depth] = nullable[depth] && pendingNullable == 1;
-      pendingNullable = -1;
+    private void floatTerm(boolean matches, boolean isEnd) {
+      floating = true;
+      floatingMatchesOne = matches;
+      floatingIsEnd = isEnd;
     }
 
     private void endRun() {
@@ -342,379 +384,532 @@ final class UrlFilter {
       run.setLength(0);
     }
 
-    /** A term that matches one character of the set, a literal if {@code literal} is one. */
-    private void atom(CharSet set, int literal) {
-      settle();
-      pendingNullable = 0;
-      if (literal >= 0 && depth == 0) {
-        run.append((char) literal);
-        lastWasTopLiteral = true;
-      } else {
-        endRun();
-        lastWasTopLiteral = false;
+    private void fragmentLiteral(int code) {
+      if (depth != 0) endRun();
+      else run.append((char) code);
+      lastWasLiteral = depth == 0;
+    }
+
+    private void fragmentOther() {
+      endRun();
+      lastWasLiteral = false;
+    }
+
+    private void patternCharacter(int code) {
+      if (refusal != null) return;
+      if (code > 127) {
+        refuse(REASON_ASCII);
+        return;
       }
-      quantifiable = true;
-      lastWasQuantifier = false;
-      if (builder != null && refusal == null) builder.atom(set);
+      sinkFloating();
+      if (refusal != null) return;
+      if (code == 0) {
+        floatTerm(false, true);
+        fragmentOther();
+        if (builder != null) builder.end();
+        return;
+      }
+      floatTerm(true, false);
+      fragmentLiteral(code);
+      if (builder != null) {
+        CharSet set = new CharSet();
+        set.add(code);
+        if (foldCase && isLetter(code)) set.add(code ^ 32);
+        builder.atom(set);
+      }
     }
 
-    private void assertion() {
-      settle();
-      pendingNullable = 1;
-      endRun();
-      quantifiable = false;
-      lastWasTopLiteral = false;
-      lastWasQuantifier = false;
+    private void builtinAtom(boolean dot) {
+      if (refusal != null) return;
+      sinkFloating();
+      if (refusal != null) return;
+      if (!dot) {
+        refuse("Character class is not supported.");
+        return;
+      }
+      floatTerm(true, false);
+      fragmentOther();
+      if (builder != null) {
+        CharSet set = new CharSet();
+        set.addRange(1, 127);
+        builder.atom(set);
+      }
     }
 
-    private void quantify(long min, long max, boolean unbounded) throws SyntaxError {
-      if (!quantifiable) throw new SyntaxError();
-      // WebKit takes "?", "*" and "+" in any spelling, and no other count.
-      if (!((min == 0 && max == 1) || (unbounded && min <= 1))) refuse("Arbitrary atom repetitions are not supported.");
-      if (min == 0) pendingNullable = 1;
-      // A quantified literal is optional or repeated: it leaves the run it ended.
-      if (lastWasTopLiteral) run.setLength(run.length() - 1);
-      endRun();
-      quantifiable = false;
-      lastWasTopLiteral = false;
-      lastWasQuantifier = true;
-      // A "?" after a quantifier makes it lazy, which WebKit takes as greedy.
-      if (index + 1 < pattern.length() && pattern.charAt(index + 1) == '?') index++;
-      if (builder != null && refusal == null) builder.quantify(min == 0, unbounded);
-    }
-
-    private void term() throws SyntaxError {
-      char character = pattern.charAt(index);
-      if (character > 0x7f) refuse(REASON_ASCII);
-      switch (character) {
-        case '^':
-          if (index != 0) refuse("Start of line assertion can only appear as the first term in a filter.");
-          anchoredStart = true;
-          assertion();
-          return;
-        case '$':
-          if (index != pattern.length() - 1 || depth > 0) refuse("The end of line assertion must be the last term in an expression.");
-          anchoredEnd = true;
-          assertion();
-          return;
-        case '|':
-          refuse("Disjunctions are not supported yet.");
-          // The rest still has to parse; the set of either side is no concern of a refused pattern.
-          assertion();
-          return;
-        case '.': {
-          CharSet any = new CharSet();
-          any.addRange(0, 127);
-          any.add(OTHER);
-          any.low &= ~((1L << '\n') | (1L << '\r'));
-          atom(any, -1);
-          return;
-        }
-        case '*':
-          quantify(0, Long.MAX_VALUE, true);
-          return;
-        case '+':
-          quantify(1, Long.MAX_VALUE, true);
-          return;
-        case '?':
-          quantify(0, 1, false);
-          return;
-        case '{': {
-          int end = braceQuantifier();
-          if (end < 0) {
-            // Annex B: a brace that starts no repetition is a plain character.
-            literal('{');
-            return;
+    private void walk() throws SyntaxError {
+      boolean atom = false;
+      while (at < source.length()) {
+        int code = source.charAt(at);
+        switch (code) {
+          case '|':
+            at++;
+            refuse("Disjunctions are not supported yet.");
+            atom = false;
+            break;
+          case '(':
+            openGroup();
+            atom = false;
+            break;
+          case ')': {
+            at++;
+            if (groups == 0) throw yarr();
+            int kind = groupKinds[--groups];
+            if (kind == 0) {
+              if (refusal == null) sinkFloating();
+              depth--;
+              if (refusal == null) {
+                floatTerm(matchesOne[depth + 1], false);
+                fragmentOther();
+                if (builder != null) builder.close();
+              }
+            }
+            // A quantified lookbehind is a syntax error; a lookahead may take one in Annex B.
+            atom = kind != 2;
+            break;
           }
-          int saved = index;
-          index = end;
-          quantifyBraces(saved, end);
-          return;
+          case '^':
+            at++;
+            if (refusal == null && (floating || sunkAtTop || groups > 0)) refuse("Start of line assertion can only appear as the first term in a filter.");
+            atom = false;
+            break;
+          case '$':
+            at++;
+            if (refusal == null) {
+              sinkFloating();
+              if (refusal == null) {
+                floatTerm(false, true);
+                fragmentOther();
+                if (builder != null) builder.end();
+              }
+            }
+            atom = false;
+            break;
+          case '.':
+            at++;
+            builtinAtom(true);
+            atom = true;
+            break;
+          case '[':
+            characterClass();
+            atom = true;
+            break;
+          case '\\':
+            atom = escape();
+            break;
+          case '*':
+            at++;
+            quantify(atom, 0, UNBOUNDED);
+            atom = false;
+            break;
+          case '+':
+            at++;
+            quantify(atom, 1, UNBOUNDED);
+            atom = false;
+            break;
+          case '?':
+            at++;
+            quantify(atom, 0, 1);
+            atom = false;
+            break;
+          case '{': {
+            long[] repetition = readRepetition();
+            if (repetition != null) {
+              quantify(atom, repetition[0], repetition[1]);
+              atom = false;
+              break;
+            }
+            patternCharacter(code);
+            at++;
+            atom = true;
+            break;
+          }
+          default:
+            patternCharacter(code);
+            at++;
+            atom = true;
         }
-        case '(':
-          openGroup();
-          return;
-        case ')':
-          closeGroup();
-          return;
-        case '[':
-          characterClass();
-          return;
-        case '\\':
-          escape();
-          return;
-        default:
-          literal(character);
       }
+      if (groups > 0) throw yarr();
     }
 
-    private void literal(int character) {
-      CharSet set = new CharSet();
-      set.add(symbolOf(character));
-      if (builder != null && !builder.caseSensitive) set.foldCase();
-      atom(set, character);
-    }
-
-    private static int symbolOf(int character) {
-      return character < 128 ? character : character == 0x2028 || character == 0x2029 ? LINE_SEPARATOR : OTHER;
-    }
-
-    // "{" digits ["," [digits]] "}": where it ends, or -1 for a brace that is a plain character.
-    private int braceQuantifier() {
-      int at = index + 1;
-      int digits = at;
-      while (at < pattern.length() && isDigit(pattern.charAt(at))) at++;
-      if (at == digits) return -1;
-      if (at < pattern.length() && pattern.charAt(at) == ',') {
-        at++;
-        while (at < pattern.length() && isDigit(pattern.charAt(at))) at++;
+    /** Reads "{min}", "{min,}" or "{min,max}" at {@code at}; null (and {@code at} unmoved) for a plain "{". */
+    private long[] readRepetition() throws SyntaxError {
+      int index = at + 1;
+      if (!isDigit(codeAt(index))) return null;
+      long min = 0;
+      for (; isDigit(codeAt(index)); index++) min = Math.min(min * 10 + codeAt(index) - '0', UNBOUNDED);
+      long max = min;
+      if (codeAt(index) == ',') {
+        index++;
+        if (isDigit(codeAt(index))) {
+          max = 0;
+          for (; isDigit(codeAt(index)); index++) max = Math.min(max * 10 + codeAt(index) - '0', UNBOUNDED);
+        } else {
+          max = UNBOUNDED;
+        }
       }
-      return at < pattern.length() && pattern.charAt(at) == '}' ? at : -1;
+      if (codeAt(index) != '}') return null;
+      if (min > max) throw yarr();
+      at = index + 1;
+      return new long[] {min, max};
     }
 
-    private void quantifyBraces(int start, int end) throws SyntaxError {
-      String body = pattern.substring(start + 1, end);
-      int comma = body.indexOf(',');
-      long min = number(comma < 0 ? body : body.substring(0, comma));
-      boolean unbounded = comma >= 0 && comma == body.length() - 1;
-      long max = comma < 0 ? min : unbounded ? Long.MAX_VALUE : number(body.substring(comma + 1));
-      if (max < min) throw new SyntaxError(); // numbers out of order in a {} quantifier
-      quantify(min, max, unbounded);
-    }
-
-    private static long number(String digits) {
-      long value = 0;
-      for (int at = 0; at < digits.length(); at++) value = Math.min(Integer.MAX_VALUE, value * 10 + (digits.charAt(at) - '0'));
-      return value;
-    }
-
-    private static boolean isDigit(char character) {
-      return character >= '0' && character <= '9';
+    private void quantify(boolean atom, long min, long max) throws SyntaxError {
+      if (min == UNBOUNDED) throw yarr();
+      if (!atom) throw yarr();
+      // A lazy quantifier decides the same loads as a greedy one.
+      if (codeAt(at) == '?') at++;
+      if (refusal != null || !floating) return;
+      boolean supported = (min == 0 && (max == 1 || max == UNBOUNDED)) || (min == 1 && max == UNBOUNDED);
+      if (!supported) {
+        refuse("Arbitrary atom repetitions are not supported.");
+        return;
+      }
+      if (min == 0) floatingMatchesOne = false;
+      // A quantified literal is optional or repeated, so it leaves the run it ended.
+      if (lastWasLiteral && run.length() > 0) run.setLength(run.length() - 1);
+      fragmentOther();
+      if (builder != null) builder.quantify(min == 0, max == UNBOUNDED);
     }
 
     private void openGroup() throws SyntaxError {
-      if (index + 1 < pattern.length() && pattern.charAt(index + 1) == '?') {
-        char kind = index + 2 < pattern.length() ? pattern.charAt(index + 2) : 0;
-        if (kind == ':') {
-          index += 2;
-        } else if (kind == '=' || kind == '!') {
+      at++;
+      int kind = 0;
+      if (codeAt(at) == '?') {
+        at++;
+        if (at >= source.length()) throw yarr();
+        int code = source.charAt(at++);
+        if (code == '=' || code == '!') {
+          kind = 1;
+        } else if (code == '<') {
+          String name = groupName();
+          if (name != null) {
+            if (identityK || !groupNames.add(name)) throw yarr();
+          } else if (codeAt(at) == '=' || codeAt(at) == '!') {
+            at++;
+            kind = 2;
+          } else {
+            throw yarr();
+          }
+        } else if (code != ':') {
+          // Modifiers, "(?i:" or "(?-m:", are a group WebKit does not take; anything else is no group.
+          at--;
+          int end = at;
+          while (end < source.length() && end - at < 8 && "ims".indexOf(source.charAt(end)) >= 0) end++;
+          if (end < source.length() && source.charAt(end) == '-') {
+            int dash = ++end;
+            while (end < source.length() && end - at < 8 && "ims".indexOf(source.charAt(end)) >= 0) end++;
+            if (end == dash) throw yarr();
+          }
+          if (end >= source.length() || source.charAt(end) != ':' || end == at || end - at >= 8) throw yarr();
+          at = end + 1;
           refuse("Groups are not supported yet.");
-          index += 2;
-        } else if (kind == '<' && index + 3 < pattern.length() && (pattern.charAt(index + 3) == '=' || pattern.charAt(index + 3) == '!')) {
-          refuse("Groups are not supported yet.");
-          index += 3;
-        } else if (kind == '<') {
-          int close = pattern.indexOf('>', index + 3);
-          if (close < 0 || close == index + 3) throw new SyntaxError();
-          refuse("Groups are not supported yet.");
-          index = close;
-        } else {
-          throw new SyntaxError();
         }
       }
-      groupsOpened++;
-      settle();
-      endRun();
-      depth++;
-      if (depth == nullable.length) nullable = Arrays.copyOf(nullable, depth * 2);
-      nullable[depth] = true;
-      quantifiable = false;
-      lastWasTopLiteral = false;
-      lastWasQuantifier = false;
-      if (builder != null && refusal == null) builder.open();
-    }
-
-    private void closeGroup() throws SyntaxError {
-      if (depth == 0) throw new SyntaxError();
-      settle();
-      boolean group = nullable[depth];
-      depth--;
-      if (builder != null && refusal == null) builder.close();
-      settle();
-      pendingNullable = group ? 1 : 0;
-      endRun();
-      quantifiable = true;
-      lastWasTopLiteral = false;
-      lastWasQuantifier = false;
-    }
-
-    // ---- Escapes
-
-    private int hex(int at, int length) {
-      if (at + length > pattern.length()) return -1;
-      int value = 0;
-      for (int offset = 0; offset < length; offset++) {
-        int digit = Character.digit(pattern.charAt(at + offset), 16);
-        if (digit < 0 || pattern.charAt(at + offset) > 0x7f) return -1;
-        value = value * 16 + digit;
+      if (kind != 0) refuse("Groups are not supported yet.");
+      if (groups == groupKinds.length) groupKinds = Arrays.copyOf(groupKinds, groups * 2);
+      groupKinds[groups++] = (byte) kind;
+      if (kind == 0) {
+        depth++;
+        if (depth == matchesOne.length) matchesOne = Arrays.copyOf(matchesOne, depth * 2);
+        matchesOne[depth] = false;
+        if (refusal == null) {
+          sinkFloating();
+          if (refusal == null) {
+            fragmentOther();
+            if (builder != null) builder.open();
+          }
+        }
       }
-      return value;
     }
 
-    /** Annex B's legacy octal escape from its first digit at {@code index}: at most three digits, at most 0377. */
-    private int octal() {
-      int value = pattern.charAt(index) - '0';
-      int digits = 1;
-      while (digits < 3 && index + 1 < pattern.length()) {
-        char next = pattern.charAt(index + 1);
-        if (next < '0' || next > '7' || value * 8 + (next - '0') > 0377) break;
-        value = value * 8 + (next - '0');
-        index++;
-        digits++;
+    /** A group name and its closing ">" after "<" at {@code at}; null (and {@code at} unmoved) for none. */
+    private String groupName() {
+      int start = at;
+      StringBuilder name = new StringBuilder();
+      for (;;) {
+        int code = codeAt(at);
+        if (code == '\\') {
+          // A "\\uXXXX" or "\\u{X}" escape stands for its character in a name.
+          int value = -1;
+          int length = 0;
+          if (codeAt(at + 1) == 'u' && codeAt(at + 2) == '{') {
+            int end = at + 3;
+            long braced = 0;
+            while (isHex(codeAt(end)) && end - at < 15) braced = Math.min(braced * 16 + Character.digit(codeAt(end++), 16), Integer.MAX_VALUE);
+            if (end > at + 3 && codeAt(end) == '}') {
+              value = (int) braced;
+              length = end + 1 - at;
+            }
+          }
+          if (value < 0 && codeAt(at + 1) == 'u' && isHex(codeAt(at + 2)) && isHex(codeAt(at + 3)) && isHex(codeAt(at + 4)) && isHex(codeAt(at + 5))) {
+            value = Integer.parseInt(source.substring(at + 2, at + 6), 16);
+            length = 6;
+          }
+          if (value < 0) break;
+          code = value;
+          at += length - 1;
+        }
+        boolean identifier = isLetter(code) || code == '_' || code == '$' || (name.length() > 0 && isDigit(code));
+        if (code == '>' && name.length() > 0) {
+          at++;
+          return name.toString();
+        }
+        if (!identifier) break;
+        name.append((char) code);
+        at++;
       }
-      return value;
-    }
-
-    private static boolean isAsciiLetter(char character) {
-      return (character >= 'a' && character <= 'z') || (character >= 'A' && character <= 'Z');
+      at = start;
+      return null;
     }
 
     /**
-     * The character of an escape whose letter is at {@code index}, moving {@code index} to its last
-     * character; -1 for "\c" that is a backslash on its own (Annex B), which leaves the "c" to be
-     * read next.
+     * Reads the escape at {@code at} outside a class; whether it is an atom that a quantifier may
+     * follow. Numbered escapes are never back references: WebKit reads patterns with none allowed,
+     * so "\\1" to "\\7" start an octal escape and "\\8", "\\9" are the digits.
      */
-    private int characterEscape(boolean inClass) {
-      char letter = pattern.charAt(index);
-      switch (letter) {
-        case 'f':
-          return '\f';
-        case 'n':
-          return '\n';
-        case 'r':
-          return '\r';
-        case 't':
-          return '\t';
-        case 'v':
-          return 0x0b;
-        case 'x': {
-          int value = hex(index + 1, 2);
-          if (value < 0) return 'x';
-          index += 2;
-          return value;
-        }
-        case 'u': {
-          int value = hex(index + 1, 4);
-          if (value < 0) return 'u';
-          index += 4;
-          return value;
-        }
-        case 'c': {
-          char next = index + 1 < pattern.length() ? pattern.charAt(index + 1) : 0;
-          if (isAsciiLetter(next) || (inClass && (isDigit(next) || next == '_'))) {
-            index++;
-            return next % 32;
+    private boolean escape() throws SyntaxError {
+      at++;
+      if (at >= source.length()) throw yarr();
+      int code = source.charAt(at);
+      switch (code) {
+        case 'b':
+        case 'B':
+          at++;
+          refuse("Word boundaries assertions are not supported yet.");
+          return false;
+        case 'd':
+        case 'D':
+        case 's':
+        case 'S':
+        case 'w':
+        case 'W':
+          at++;
+          builtinAtom(false);
+          return true;
+        case 'k': {
+          at++;
+          if (codeAt(at) == '<') {
+            int before = at;
+            at++;
+            String name = groupName();
+            if (name != null && groupNames.contains(name)) {
+              refuse("Patterns cannot contain backreferences.");
+              return true;
+            }
+            at = before;
           }
-          index--; // the backslash is the character; "c" follows as one of its own
-          return '\\';
+          identityK = true;
+          patternCharacter('k');
+          return true;
         }
         default:
-          if (letter >= '0' && letter <= '7') return octal();
-          return letter;
+          patternCharacter(escapeValue(false));
+          return true;
       }
     }
 
-    private void escape() throws SyntaxError {
-      if (index + 1 >= pattern.length()) throw new SyntaxError(); // "\" at the end of the pattern
-      index++;
-      char letter = pattern.charAt(index);
-      if (letter > 0x7f) refuse(REASON_ASCII);
-      if ("dDwWsS".indexOf(letter) >= 0) {
-        refuse("Character class is not supported.");
-        atom(new CharSet(), -1);
+    /**
+     * The character of the escape at {@code at} (just after the backslash) that is not an
+     * assertion, a built-in class or "\\k"; moves {@code at} past it. In a class, "\\b" is a
+     * backspace and "\\c" may take a digit or "_" too.
+     */
+    private int escapeValue(boolean inClass) {
+      int code = source.charAt(at);
+      switch (code) {
+        case '0':
+          at++;
+          return isDigit(codeAt(at)) ? octal(2) : 0;
+        case '1':
+        case '2':
+        case '3':
+        case '4':
+        case '5':
+        case '6':
+        case '7':
+          return octal(3);
+        case 'f':
+          at++;
+          return 12;
+        case 'n':
+          at++;
+          return 10;
+        case 'r':
+          at++;
+          return 13;
+        case 't':
+          at++;
+          return 9;
+        case 'v':
+          at++;
+          return 11;
+        case 'b':
+          at++;
+          return 8;
+        case 'c': {
+          int control = codeAt(at + 1);
+          if (isLetter(control) || (inClass && (isDigit(control) || control == '_'))) {
+            at += 2;
+            return control & 31;
+          }
+          // Not a control escape: the backslash stands for itself and the "c" is read next.
+          return '\\';
+        }
+        case 'x': {
+          at++;
+          int value = hex(2);
+          return value >= 0 ? value : 'x';
+        }
+        case 'u': {
+          at++;
+          int value = hex(4);
+          return value >= 0 ? value : 'u';
+        }
+        case 'k':
+          identityK = true;
+          at++;
+          return 'k';
+        default:
+          at++;
+          return code;
+      }
+    }
+
+    private int octal(int count) {
+      int value = 0;
+      while (count-- > 0 && value < 32 && isOctal(codeAt(at))) value = value * 8 + source.charAt(at++) - '0';
+      return value;
+    }
+
+    private int hex(int count) {
+      int value = 0;
+      for (int index = 0; index < count; index++) {
+        int code = codeAt(at + index);
+        if (!isHex(code)) return -1;
+        value = value * 16 + Character.digit(code, 16);
+      }
+      at += count;
+      return value;
+    }
+
+    // ---- Classes
+
+    private void addMember(int code) {
+      if (code > 127) {
+        refuse(REASON_ASCII);
         return;
       }
-      if (letter == 'b' || letter == 'B') {
-        refuse("Word boundaries assertions are not supported yet.");
-        assertion();
-        return;
+      if (!members[code]) {
+        members[code] = true;
+        memberCount++;
       }
-      if (letter >= '1' && letter <= '9') {
-        int at = index;
-        long number = 0;
-        while (at < pattern.length() && isDigit(pattern.charAt(at))) number = Math.min(Integer.MAX_VALUE, number * 10 + (pattern.charAt(at++) - '0'));
-        if (number <= captureCount) {
-          refuse(number <= groupsOpened ? "Patterns cannot contain backreferences." : "Patterns cannot contain forward references.");
-          index = at - 1;
-          atom(new CharSet(), -1);
+      if (foldCase && isLetter(code) && !members[code ^ 32]) {
+        members[code ^ 32] = true;
+        memberCount++;
+      }
+    }
+
+    private void classCharacter(int code, boolean hyphenIsRange) throws SyntaxError {
+      switch (classState) {
+        case 3:
+          if (hyphenIsRange && code == '-') {
+            addMember('-');
+            classState = 4;
+            return;
+          }
+          // After a built-in class, a character is cached as after nothing.
+          cached = code;
+          classState = 1;
+          return;
+        case 0:
+          cached = code;
+          classState = 1;
+          return;
+        case 1:
+          if (hyphenIsRange && code == '-') {
+            classState = 2;
+          } else {
+            addMember(cached);
+            cached = code;
+          }
+          return;
+        case 2:
+          if (code < cached) throw yarr();
+          if (code > 127) refuse(REASON_ASCII);
+          else for (int value = cached; value <= code; value++) addMember(value);
+          classState = 0;
+          return;
+        default:
+          addMember(code);
+          classState = 0;
+      }
+    }
+
+    private void flushCached() {
+      if (classState == 1) {
+        addMember(cached);
+      } else if (classState == 2) {
+        addMember(cached);
+        addMember('-');
+      }
+    }
+
+    /** Reads a class "[...]" at {@code at}, as YARR's class parser and its range states read it. */
+    private void characterClass() throws SyntaxError {
+      at++;
+      boolean inverted = codeAt(at) == '^';
+      if (inverted) at++;
+      if (memberCount > 0) Arrays.fill(members, false);
+      memberCount = 0;
+      classState = 0;
+      boolean builtin = false;
+      while (at < source.length()) {
+        int code = source.charAt(at);
+        if (code == ']') {
+          at++;
+          flushCached();
+          if (builtin) refuse("Builtins character class atoms are not supported yet.");
+          classAtom(inverted);
           return;
         }
-        // Annex B: no such group, so "\8" and "\9" are the digits and "\1"-"\7" start an octal escape.
+        if (code != '\\') {
+          classCharacter(code, true);
+          at++;
+          continue;
+        }
+        at++;
+        if (at >= source.length()) throw yarr();
+        int escaped = source.charAt(at);
+        if ("dDsSwW".indexOf(escaped) >= 0) {
+          // A built-in class: the cached character and "-" are plain members, as in Annex B.
+          at++;
+          builtin = true;
+          flushCached();
+          classState = classState <= 1 || classState == 3 ? 3 : 0;
+        } else {
+          classCharacter(escapeValue(true), false);
+        }
       }
-      if (letter == 'k' && namedGroups) {
-        int close = index + 1 < pattern.length() && pattern.charAt(index + 1) == '<' ? pattern.indexOf('>', index + 2) : -1;
-        if (close < 0) throw new SyntaxError();
-        refuse("Patterns cannot contain backreferences.");
-        index = close;
-        atom(new CharSet(), -1);
-        return;
-      }
-      int value = characterEscape(false);
-      if (value > 0x7f) refuse(REASON_ASCII);
-      literal(value);
+      throw yarr();
     }
 
-    // ---- Character classes
-
-    private void characterClass() throws SyntaxError {
-      index++;
-      boolean negated = index < pattern.length() && pattern.charAt(index) == '^';
-      if (negated) index++;
+    /** The class just read as an atom; a class of the code 0 alone is WebKit's end-of-line term. */
+    private void classAtom(boolean inverted) {
+      if (refusal != null) return;
+      sinkFloating();
+      if (refusal != null) return;
+      boolean isEnd = memberCount == 1 && members[0];
+      floatTerm(!isEnd, isEnd);
+      fragmentOther();
+      if (builder == null) return;
+      if (isEnd && !inverted) {
+        builder.end();
+        return;
+      }
+      // WebKit's sets hold the codes 1 to 127; an inverted one is what the others leave.
       CharSet set = new CharSet();
-      // The atom before a "-" that may make a range: its code, or -1 for none or a class escape.
-      int previous = -1;
-      boolean inRange = false;
-      for (; ; index++) {
-        if (index >= pattern.length()) throw new SyntaxError(); // "[" without its "]"
-        char character = pattern.charAt(index);
-        if (character > 0x7f) refuse(REASON_ASCII);
-        // As in JavaScript, the first unescaped "]" closes the class, even right after "[" or "[^".
-        if (character == ']') break;
-        int value;
-        if (character == '\\') {
-          if (index + 1 >= pattern.length()) throw new SyntaxError();
-          index++;
-          char letter = pattern.charAt(index);
-          if (letter > 0x7f) refuse(REASON_ASCII);
-          if ("dDwWsS".indexOf(letter) >= 0 || (letter == 'q' && index + 1 < pattern.length() && pattern.charAt(index + 1) == '{')) {
-            refuse("Builtins character class atoms are not supported yet.");
-            value = -1;
-          } else if (letter == 'b') {
-            value = '\b';
-          } else if (letter == '-') {
-            value = '-';
-          } else if (letter == '8' || letter == '9') {
-            value = letter;
-          } else {
-            value = characterEscape(true);
-            if (value > 0x7f) refuse(REASON_ASCII);
-          }
-        } else if (character == '-' && previous >= 0 && !inRange && index + 1 < pattern.length() && pattern.charAt(index + 1) != ']') {
-          inRange = true;
-          continue;
-        } else {
-          value = character;
-        }
-        if (inRange) {
-          // Annex B: a class escape on either side makes the "-" a plain character.
-          if (value < 0) {
-            set.add('-');
-          } else {
-            if (previous > value) throw new SyntaxError(); // range out of order in character class
-            set.addRange(Math.min(previous, 127), Math.min(value, 127));
-          }
-          inRange = false;
-          previous = -1;
-        } else {
-          if (value >= 0) set.add(symbolOf(value));
-          previous = value;
-        }
-      }
-      if (builder != null) {
-        if (!builder.caseSensitive) set.foldCase();
-        if (negated) set.invert();
-      }
-      atom(set, -1);
+      for (int code = 1; code < 128; code++) if (members[code] != inverted) set.add(code);
+      builder.atom(set);
     }
   }
 
@@ -823,7 +1018,19 @@ final class UrlFilter {
       push(state, state * 2, state * 2);
     }
 
+    // The end-of-line term, last of the pattern; made optional it asks nothing.
+    private boolean endPending;
+
+    void end() {
+      fold(depth);
+      endPending = true;
+    }
+
     void quantify(boolean optional, boolean repeated) {
+      if (endPending) {
+        if (optional) endPending = false;
+        return;
+      }
       int at = base(depth);
       int start = frames[at + 3];
       int first = frames[at + 4];
@@ -873,7 +1080,8 @@ final class UrlFilter {
       push(start, first, last);
     }
 
-    Automaton finish(boolean anchoredStart, boolean anchoredEnd) {
+    Automaton finish(boolean anchoredStart) {
+      boolean anchoredEnd = endPending;
       closeSequence();
       int match = state(MATCH);
       patch(frames[1], match);
