@@ -13,6 +13,7 @@ const sdkModules = [
   'expo-web-browser',
   'expo-tracking-transparency',
   'expo-network',
+  'expo-file-system',
 ];
 
 module.exports = defineConfig([

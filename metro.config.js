@@ -4,13 +4,29 @@
 // bundle and for which platform.
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
-const { withBlockList } = require('./plugins/block_list');
+const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { checkBuildOrExit } = require('./plugins/build_checks');
+const { previewGameMiddleware } = require('./plugins/game_files');
+
+const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in.
 const config = withBlockList(getDefaultConfig(__dirname));
+
+// The browser preview's server serves the bundled game's folder, as the apps do, from its own
+// origin; `npm run export:web` copies it beside a web export.
+const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+if (gameDir) {
+  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath);
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (metroMiddleware, server) => {
+    const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
+    return (request, response, onward) => serveGame(request, response, () => next(request, response, onward));
+  };
+}
 
 // A production bundle has the EXPO_PUBLIC_* values inlined into each transformed module, but
 // Metro's transform cache key does not include them: after a change of .env, the next bundle

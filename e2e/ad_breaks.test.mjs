@@ -16,7 +16,7 @@ after(async () => {
   await app?.close();
 });
 
-const gameFrame = () => app.page.frames().find((frame) => frame.url().includes('/demo-game/'));
+const gameFrame = () => app.page.frames().find((frame) => frame.url().includes('/game/'));
 const gameState = () => gameFrame().evaluate(() => ({ ...window.starCatcher.state(), hidden: document.hidden }));
 
 test('the game stands still, hidden, under the PLAY ad and plays once it closes', async () => {

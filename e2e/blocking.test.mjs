@@ -39,7 +39,7 @@ test('the game screen hides the ad containers of the demo game and refuses its l
   await frame.locator('canvas#game').waitFor();
 
   // The game keeps its own address inside the frame, so its relative links work.
-  const gameFrame = page.frames().find((candidate) => candidate.url().endsWith('/demo-game/index.html'));
+  const gameFrame = page.frames().find((candidate) => candidate.url().endsWith('/game/index.html'));
   assert.ok(gameFrame, 'the game frame has the game address');
   assert.equal(await frame.locator('#demo-banner').isVisible(), false);
   assert.equal(await frame.locator('#demo-ads').isVisible(), false);

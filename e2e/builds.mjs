@@ -14,6 +14,7 @@ const defaults = {
   EXPO_PUBLIC_PREVIEW_CONSENT: '',
   EXPO_PUBLIC_GAME_BACK_BUTTON: '',
   BLOCK_LIST_FILE: '',
+  GAME_DIR: '',
 };
 
 /** The made-up host of the game-variant build's game, which its tests send to a server of their own. */
@@ -29,6 +30,12 @@ export const builds = [
   },
   // The stand-in consent form at start-up.
   { name: 'consent', dir: path.join(root, 'dist', 'e2e-consent'), env: { ...defaults, EXPO_PUBLIC_PREVIEW_CONSENT: 'required' } },
+  // A game folder of its own, bundled: what an engine's export does at start, and its save.
+  {
+    name: 'bundled-game',
+    dir: path.join(root, 'dist', 'e2e-bundled-game'),
+    env: { ...defaults, GAME_DIR: 'e2e/fixtures/bundled_game', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
+  },
   // A game on another origin that the test controls, and the back control on every platform.
   {
     name: 'game-variant',

@@ -26,7 +26,7 @@ function run(command, args, options = {}) {
 
 for (const build of builds) {
   console.log(`Exporting the web preview (${build.name})...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', build.dir, '--clear'], {
+  run(process.execPath, ['scripts/export_web.mjs', '--output-dir', build.dir, '--clear'], {
     env: { ...process.env, ...build.env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

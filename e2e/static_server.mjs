@@ -1,10 +1,15 @@
 // A small static file server for the exported web build, bound to loopback only. Unknown paths
-// fall back to index.html, as the preview's single-page app expects. Every request is logged, so
-// tests can tell which loads reached the server.
+// fall back to index.html, as the preview's single-page app expects; the bundled game's folder is
+// served as the preview's own server serves it. Every request is logged, so tests can tell which
+// loads reached the server.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+
+import gameFiles from '../plugins/game_files.js';
+
+const gamePath = '/game/';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -39,10 +44,16 @@ async function fileFor(root, pathname) {
 /** Starts serving `root`; resolves to { url, port, requests, close }. */
 export async function serveStatic(root, { fallback = 'index.html', port = 0 } = {}) {
   const absoluteRoot = path.resolve(root);
+  const gameRoot = (await stat(path.join(absoluteRoot, gamePath)).catch(() => null))?.isDirectory() ? path.join(absoluteRoot, gamePath) : null;
   const requests = [];
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     requests.push({ method: request.method, host: request.headers.host ?? '', path: url.pathname + url.search });
+    const rawPath = (request.url ?? '/').split('?')[0];
+    if (gameRoot && rawPath.startsWith(gamePath)) {
+      gameFiles.serveGameRequest(gameRoot, request, response, rawPath.slice(gamePath.length - 1));
+      return;
+    }
     let file = await fileFor(absoluteRoot, url.pathname);
     if (!file && fallback && !path.extname(url.pathname)) file = await fileFor(absoluteRoot, '/' + fallback);
     if (!file) {

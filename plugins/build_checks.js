@@ -5,12 +5,15 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
+const { describeGameFolder, inspectGameFolder } = require('./game_files');
 
 const root = path.dirname(require.resolve('../package.json'));
-const { checkBuildEnvironment, formatBuildProblems } = loadAppModule('settings_schema.ts');
+const { buildSettingsFromEnvironment, checkBuildEnvironment, formatBuildProblems, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
-// The list does not depend on the bundle, and one command loads both configs: read it once.
+// The list and the game folder do not depend on the bundle, and one command loads both configs:
+// read them once.
 let blockListChecked = false;
+let gameFolderReported = false;
 
 /**
  * Checks the build's settings and ends the process on a problem; `what` heads the report.
@@ -21,6 +24,7 @@ function checkBuildOrExit({ release, platform, what }) {
     release,
     platform,
     fileExists: (projectPath) => existsSync(path.resolve(root, projectPath)),
+    gameFolderProblems: (projectPath) => inspectGameFolder(root, projectPath).problems,
   });
   if (problems.length > 0) {
     process.stderr.write(`${formatBuildProblems(problems, what)}\n`);
@@ -33,6 +37,17 @@ function checkBuildOrExit({ release, platform, what }) {
     process.exit(1);
   }
   blockListChecked = true;
+  reportGameFolder();
+}
+
+/** The bundled game's size, once a command, on stderr: `expo config --json` keeps stdout to itself. */
+function reportGameFolder() {
+  if (gameFolderReported) return;
+  gameFolderReported = true;
+  const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+  if (!gameDir) return;
+  const { line, warning } = describeGameFolder(gameDir, inspectGameFolder(root, gameDir));
+  process.stderr.write(`${line}\n${warning ? `${warning}\n` : ''}`);
 }
 
 module.exports = { checkBuildOrExit };

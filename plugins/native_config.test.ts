@@ -3,7 +3,7 @@
 // that a release bundle refuses sample values, and that every bundle carries its own settings.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -41,6 +41,15 @@ const ownSettings = {
   APP_VARIANT: '',
   ALLOW_TEST_ADS: '',
 };
+// The native projects' own settings, and the game bundled from its folder rather than hosted.
+const prebuildSettings = {
+  ...ownSettings,
+  EXPO_PUBLIC_GAME_URL: '',
+  GAME_DIR: 'maker-game',
+  TRACKING_USAGE_DESCRIPTION: 'Lets the ads match what you like.',
+  APP_VERSION: '2.3.4',
+  APP_BUILD_NUMBER: '57',
+};
 const sampleAdIds = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID: '',
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: '',
@@ -59,6 +68,10 @@ beforeAll(() => {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  // The maker's game folder, with a folder of the kind Android's packager leaves out by default.
+  mkdirSync(path.join(project, 'maker-game/_framework'), { recursive: true });
+  writeFileSync(path.join(project, 'maker-game/index.html'), '<!doctype html><title>Stars</title>');
+  writeFileSync(path.join(project, 'maker-game/_framework/engine.wasm'), 'wasm');
 });
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -68,12 +81,7 @@ describe('the native projects', () => {
   const read = (file: string) => readFileSync(path.join(project, file), 'utf8');
 
   beforeAll(() => {
-    prebuild = run('node', ['scripts/prebuild.mjs', '--no-install'], project, {
-      ...ownSettings,
-      TRACKING_USAGE_DESCRIPTION: 'Lets the ads match what you like.',
-      APP_VERSION: '2.3.4',
-      APP_BUILD_NUMBER: '57',
-    });
+    prebuild = run('node', ['scripts/prebuild.mjs', '--no-install'], project, prebuildSettings);
   }, 180_000);
 
   it('come from the SDK 56 template', () => {
@@ -115,6 +123,44 @@ describe('the native projects', () => {
       readFileSync(path.join(root, 'src/content_blocking/public_suffix_list.dat'), 'utf8'),
     );
   });
+
+  it("carry the bundled game and the table of its content types, in Android's assets and the iOS bundle", () => {
+    const table = readFileSync(path.join(root, 'plugins/game_content_types.json'), 'utf8');
+    for (const folder of ['android/app/src/main/assets/bundled_game', 'ios/StarCatcher/bundled_game']) {
+      expect(read(`${folder}/content_types.json`)).toBe(table);
+      expect(read(`${folder}/game/index.html`)).toBe('<!doctype html><title>Stars</title>');
+      expect(read(`${folder}/game/_framework/engine.wasm`)).toBe('wasm');
+    }
+    // Android's packager leaves out folders named with a leading underscore by default, which
+    // engines' exports use; the template's pattern keeps them.
+    expect(read('android/app/build.gradle').match(/ignoreAssetsPattern '([^']*)'/)![1]).not.toContain('<dir>_');
+    // Xcode copies the folder into the app's bundle as a folder reference.
+    const pbxproj = read('ios/StarCatcher.xcodeproj/project.pbxproj');
+    const reference = /\/\* bundled_game \*\/ = \{isa = PBXFileReference;[^}]*\}/.exec(pbxproj)?.[0];
+    expect(reference).toMatch(/path = "?StarCatcher\/bundled_game"?;/);
+    expect(reference).toMatch(/lastKnownFileType = folder;/);
+    expect(reference).not.toContain('undefined');
+    expect(pbxproj).toMatch(/\/\* bundled_game in Resources \*\//);
+  });
+
+  // `npm run android` and `ios` leave existing native projects as they are, but for the game.
+  it('take a changed game folder at the next build, without what was removed', () => {
+    writeFileSync(path.join(project, 'maker-game/index.html'), '<!doctype html><title>Stars 2</title>');
+    rmSync(path.join(project, 'maker-game/_framework'), { recursive: true });
+    const again = run('node', ['scripts/prebuild.mjs', '--if-missing'], project, prebuildSettings);
+    expect(again.status).toBe(0);
+    for (const folder of ['android/app/src/main/assets/bundled_game/game', 'ios/StarCatcher/bundled_game/game']) {
+      expect(readdirSync(path.join(project, folder), { recursive: true })).toEqual(['index.html']);
+      expect(read(`${folder}/index.html`)).toBe('<!doctype html><title>Stars 2</title>');
+    }
+  }, 60_000);
+
+  it('reference the game folder once, however often prebuild runs', () => {
+    const again = run('node', ['scripts/prebuild.mjs', '--no-install'], project, prebuildSettings);
+    expect(again.status).toBe(0);
+    expect(read('ios/StarCatcher.xcodeproj/project.pbxproj').match(/bundled_game in Resources \*\/ = \{/g)).toHaveLength(1);
+    expect(read('android/app/src/main/assets/bundled_game/game/index.html')).toBe('<!doctype html><title>Stars 2</title>');
+  }, 180_000);
 
   describe("link the game web view's own module, which the web view library depends on", () => {
     // What the generated build files run to find native code: Gradle's settings plugin and the

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { demoGameUrl } from './platform/demo_game';
+import { bundledGameUrl } from './platform/bundled_game';
 import { resolveSettings, type ConsentDebugGeography, type GameBackButton, type NotificationPrompt, type TargetPlatform } from './settings_defaults';
 
 // Each variable is read literally: Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the
@@ -30,8 +30,8 @@ const settings = resolveSettings(
   Platform.OS as TargetPlatform,
 );
 
-/** Address of the web game's index page; without a setting, the bundled demo game. */
-export const gameUrl: string = settings.gameUrl ?? demoGameUrl();
+/** Address of the web game's index page; without a setting, the game bundled into the app. */
+export const gameUrl: string = settings.gameUrl ?? bundledGameUrl();
 /** Ad unit of the interstitial, shared by the menu and the game screen. */
 export const interstitialAdUnitId: string = settings.interstitialAdUnitId;
 /** Ad unit of the menu's native ad. */

@@ -22,8 +22,15 @@ export const placeholderMoreGamesUrl = 'https://example.com/more-games';
 /** The name under the launcher icon and in the browser tab when none is set. */
 export const defaultAppName = 'Game';
 
-/** Where the bundled demo game lives on the server that serves the app's `public/` folder. */
-export const demoGamePath = '/demo-game/index.html';
+/**
+ * Where the bundled game is served, on each platform. These origins never change, whatever the
+ * version or the settings: the game's saves (localStorage, IndexedDB) belong to its origin, and a
+ * new one would start every player from nothing. Android serves it on the host that androidx.webkit
+ * sets aside for app assets; WebKit refuses handlers for http and https, so iOS has a scheme of its own.
+ */
+export const bundledGameOrigins = { android: 'https://appassets.androidplatform.net', ios: 'app://game' } as const;
+/** The browser preview serves the game under this path of its own origin. */
+export const previewGamePath = '/game/';
 
 /** Where the consent form acts as if the device were, for testing it; null: where it really is. */
 export const consentDebugGeographies = ['eea', 'regulated-us-state', 'other'] as const;

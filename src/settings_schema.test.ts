@@ -1,4 +1,5 @@
 import {
+  buildSettingsFromEnvironment,
   checkBuildEnvironment,
   formatBuildProblems,
   googleSampleIds,
@@ -160,6 +161,8 @@ const androidAdVariables = idVariables.filter((name) => name.endsWith('_ANDROID'
 describe('checkBuildEnvironment', () => {
   const files = new Set(['assets/icon.png']);
   const fileExists = (projectPath: string) => files.has(projectPath.replace(/^\.\//, ''));
+  const gameFolderProblems = (projectPath: string) =>
+    projectPath === 'broken' ? ['expected the game\'s index.html at the root of the folder', 'expected every link to stay inside the folder'] : [];
 
   it.each<[string, Environment, { release: boolean; platform?: TargetPlatform }, string[]]>([
     ['development with nothing set', {}, { release: false }, []],
@@ -192,8 +195,14 @@ describe('checkBuildEnvironment', () => {
       ['EXPO_PUBLIC_PUSH_APP_ID', 'APP_ID'],
     ],
     ["an Android release bundle needs only Android's ad ids", { ...ownEnvironment, ...withoutAdIds }, { release: true, platform: 'android' }, androidAdVariables],
+    ['a release of a bundled game', { ...ownEnvironment, EXPO_PUBLIC_GAME_URL: undefined, GAME_DIR: 'game' }, { release: true }, []],
+    ['a release of the demo game', { ...ownEnvironment, EXPO_PUBLIC_GAME_URL: undefined }, { release: true }, ['EXPO_PUBLIC_GAME_URL']],
+    ["a release naming the demo game's folder", { ...ownEnvironment, EXPO_PUBLIC_GAME_URL: undefined, GAME_DIR: './public/demo-game/' }, { release: true }, ['GAME_DIR']],
+    ["the demo game's folder in development", { GAME_DIR: 'public/demo-game' }, { release: false }, []],
+    ['a bundled game beside a game address', { GAME_DIR: 'game', EXPO_PUBLIC_GAME_URL: 'https://games.maker.test/' }, { release: false }, ['GAME_DIR']],
+    ['a game folder with two problems, each named', { GAME_DIR: 'broken' }, { release: false }, ['GAME_DIR', 'GAME_DIR']],
   ])('%s', (_case, environment, context, variables) => {
-    const problems = checkBuildEnvironment(environment, { ...context, fileExists });
+    const problems = checkBuildEnvironment(environment, { ...context, fileExists, gameFolderProblems });
     expect(problems.map((problem) => problem.variable)).toEqual(variables);
     for (const problem of problems) expect(problem.expected).toMatch(/^expected /);
   });
@@ -203,6 +212,14 @@ describe('checkBuildEnvironment', () => {
     expect(formatBuildProblems(sampleIds, 'Refused').split('ALLOW_TEST_ADS=1')).toHaveLength(2);
     const pushOnly = checkBuildEnvironment({ ...ownEnvironment, EXPO_PUBLIC_PUSH_APP_ID: undefined }, { release: true, fileExists });
     expect(formatBuildProblems(pushOnly, 'Refused')).not.toContain('ALLOW_TEST_ADS');
+  });
+
+  it.each<[string, Environment, string | null]>([
+    ['nothing set: the demo game', {}, 'public/demo-game'],
+    ['a folder of its own', { GAME_DIR: 'game' }, 'game'],
+    ['a hosted game', { EXPO_PUBLIC_GAME_URL: 'https://games.maker.test/' }, null],
+  ])('bundles the game folder with %s', (_case, environment, gameDir) => {
+    expect(resolveBuildSettings(buildSettingsFromEnvironment(environment), environment).gameDir).toBe(gameDir);
   });
 
   it("takes EAS's production profile for the production variant unless APP_VARIANT says otherwise", () => {

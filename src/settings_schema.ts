@@ -41,6 +41,9 @@ export type RawSettings = {
 /** The publisher id behind every one of Google's sample ids. */
 const googleSamplePublisher = 'ca-app-pub-3940256099942544';
 
+/** The demo game's folder: bundled when a build sets neither GAME_DIR nor a game address. */
+export const demoGameDir = 'public/demo-game';
+
 
 const environmentNames: Record<keyof RawSettings, string> = {
   gameUrl: 'EXPO_PUBLIC_GAME_URL',
@@ -132,6 +135,8 @@ export type ValidationOptions = {
   allowTestAds?: boolean;
   /** The platform of the bundle; a release then needs only that platform's ad ids. */
   platform?: TargetPlatform;
+  /** The build bundles a game folder of the maker's own (GAME_DIR), so it needs no game address. */
+  bundledGame?: boolean;
 };
 
 // Hosts reserved for documentation (RFC 2606): a link there reaches nobody's page.
@@ -161,7 +166,9 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
   const placeholder = 'example.com addresses and ids of zeros are placeholders for development only';
 
   if (raw.gameUrl === undefined) {
-    if (release) report('gameUrl', "expected your game's https:// address; the demo game is for development only");
+    if (release && !options.bundledGame) {
+      report('gameUrl', "expected your game's https:// address, or its folder in GAME_DIR; the demo game is for development only");
+    }
   } else {
     report('gameUrl', checkGameUrl(raw.gameUrl, release) ?? (release && isPlaceholderUrl(raw.gameUrl) ? `expected your game's own https:// address; ${placeholder}` : null));
   }
@@ -255,6 +262,7 @@ export type BuildSettings = {
   appBuildNumber?: string;
   trackingUsageDescription?: string;
   allowTestAds?: string;
+  gameDir?: string;
 };
 
 const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
@@ -265,6 +273,7 @@ const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
   appBuildNumber: 'APP_BUILD_NUMBER',
   trackingUsageDescription: 'TRACKING_USAGE_DESCRIPTION',
   allowTestAds: 'ALLOW_TEST_ADS',
+  gameDir: 'GAME_DIR',
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -295,6 +304,8 @@ export type ResolvedBuildSettings = {
   appBuildNumber: number;
   trackingUsageDescription: string;
   allowTestAds: boolean;
+  /** The folder of the game bundled into the app, relative to the project; null for a hosted game. */
+  gameDir: string | null;
 };
 
 export function resolveBuildSettings(build: BuildSettings, environment: Environment = {}): ResolvedBuildSettings {
@@ -307,6 +318,7 @@ export function resolveBuildSettings(build: BuildSettings, environment: Environm
     appBuildNumber: Number(build.appBuildNumber || '1'),
     trackingUsageDescription: build.trackingUsageDescription || defaultTrackingUsageDescription,
     allowTestAds: build.allowTestAds === '1',
+    gameDir: build.gameDir || (environment[environmentNames.gameUrl]?.trim() ? null : demoGameDir),
   };
 }
 
@@ -340,6 +352,11 @@ export type BuildCheckContext = {
   platform?: TargetPlatform;
   /** Whether a path relative to the project root names an existing file. */
   fileExists: (projectPath: string) => boolean;
+  /**
+   * What is wrong with a game folder (a path relative to the project root), each an `expected ...`
+   * line; where it is not given, the folder is not looked at.
+   */
+  gameFolderProblems?: (projectPath: string) => string[];
 };
 
 /** Checks one group of settings of a build environment. */
@@ -375,6 +392,23 @@ export function validateBuildSettings(build: BuildSettings, context: BuildCheckC
   return problems;
 }
 
+const normalProjectPath = (projectPath: string) => projectPath.replace(/\\/g, '/').replace(/^(\.\/)+/, '').replace(/\/+$/, '');
+
+/** The game folder: one game per build, a folder fit to serve, and never the demo in a store build. */
+export function validateGameDir(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
+  const gameDir = environment[buildEnvironmentNames.gameDir]?.trim() || undefined;
+  const gameUrl = environment[environmentNames.gameUrl]?.trim() || undefined;
+  const problem = (expected: string): SettingsProblem[] => [{ variable: buildEnvironmentNames.gameDir, value: gameDir, expected }];
+  if (gameDir === undefined) return [];
+  if (gameUrl !== undefined) {
+    return problem(`expected either a bundled game or a game address, not both; unset GAME_DIR or ${environmentNames.gameUrl}`);
+  }
+  if (context.release && normalProjectPath(gameDir) === demoGameDir) {
+    return problem('expected your own game\'s folder; the demo game is for development only');
+  }
+  return (context.gameFolderProblems?.(gameDir) ?? []).map((expected) => problem(expected)[0]!);
+}
+
 /** Every validator a build runs, in the order their problems are reported. */
 export const buildValidators: BuildValidator[] = [
   (environment, { release, platform }) =>
@@ -382,8 +416,10 @@ export const buildValidators: BuildValidator[] = [
       release,
       platform,
       allowTestAds: environment[buildEnvironmentNames.allowTestAds]?.trim() === '1',
+      bundledGame: Boolean(environment[buildEnvironmentNames.gameDir]?.trim()),
     }),
   (environment, context) => validateBuildSettings(buildSettingsFromEnvironment(environment), context),
+  validateGameDir,
 ];
 
 export function checkBuildEnvironment(environment: Environment, context: BuildCheckContext): SettingsProblem[] {

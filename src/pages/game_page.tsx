@@ -3,12 +3,14 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adPace, consentGate } from '../app_services';
+import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { adsService } from '../platform/ads';
 import { appForeground } from '../platform/app_state';
 import { useBackAction } from '../platform/back_action';
 import { debugPrint } from '../platform/debug_log';
 import { network } from '../platform/network';
+import { saveStore } from '../platform/save_store';
 import { systemUi } from '../platform/system_ui';
 import { GameWebView } from '../platform/web_view';
 import { gameBackButton, gameUrl } from '../settings';
@@ -36,7 +38,8 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // Everything the layout reads is built with the record, before the first layout.
   const [record] = useState(createGameRecord);
   // The game's page talks to the app through this bridge only, locked to the game's origin.
-  const [bridge] = useState(() => createPageBridge({ gameUrl, print: debugPrint }));
+  // It carries the game's saves too: the app keeps a copy the web engine cannot clear.
+  const [bridge] = useState(() => withSaveMirror(createPageBridge({ gameUrl, print: debugPrint }), saveStore, debugPrint));
   // The game's own ad breaks, registered before the web view reads the bridge's page scripts.
   const [breaks] = useState(() => registerAdBreaks(record, bridge, { ads: adsService, pace: adPace, print: debugPrint }));
   // Under any full-screen ad (the PLAY ad it came in beneath, or a break) the page is hidden and quiet.

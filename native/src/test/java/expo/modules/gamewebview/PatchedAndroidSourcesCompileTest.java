@@ -62,6 +62,8 @@ public class PatchedAndroidSourcesCompileTest {
     classpath.add(System.getProperty("proguard.annotations"));
     classpath.add(System.getProperty("jsr305"));
     classpath.add(System.getProperty("kotlin.stdlib"));
+    // The real androidx.webkit classes the stand-ins leave out (WebViewAssetLoader).
+    classpath.add(classesOf(System.getProperty("androidx.webkit"), "webkit.jar"));
   }
 
   /**
