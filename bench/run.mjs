@@ -1,11 +1,14 @@
 // Benchmark of the content-rule engine against @ghostery/adblocker (and Brave's adblock-rs where it
 // builds) on the same filter lines and the same requests: time per decision, compile time and
 // memory held, measured in interleaved rounds so that a slower or busier moment of the machine
-// weighs on every engine alike. Then the in-page guard in Chromium: its decisions, its install
-// time on fresh documents, and what it adds to a page's own work. It measures and prints, ending
-// with one "ratio" line per comparison; it fails only when deciders disagree, never on speed.
+// weighs on every engine alike; the engine is also timed as esbuild's CommonJS output of each
+// file (as tsx loads it), against the TypeScript transpile. Then the in-page guard in Chromium:
+// its decisions, its install time on fresh documents, and what it adds to a page's own work. It
+// measures and prints, ending with one "ratio" line per comparison, and a profile of both sides
+// where a target is missed. It fails only when deciders disagree, never on speed.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,15 +19,22 @@ import * as ghostery from '@ghostery/adblocker';
 
 import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
 import { appFilters, appRules, convertedFilters, convertedRules, listData, thirdPartyRequests } from './lists.mjs';
-import { loadSource } from './load_source.mjs';
+import { loadSource, loadSourceAsEsbuildCommonJs } from './load_source.mjs';
 
 const { parseContentRules, guardScript } = loadSource('content_blocking/index');
+// The same engine as tsx runs it: each file compiled to CommonJS by esbuild on its own.
+const viaEsbuild = loadSourceAsEsbuildCommonJs('content_blocking/index');
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc');
 
 const ratios = [];
-const ratio = (what, ours, theirs) => ratios.push(`ratio ${what}: median ${(ours.median / theirs.median).toFixed(2)} p99 ${(ours.p99 / theirs.p99).toFixed(2)}`);
+const ratio = (what, ours, theirs) => {
+  ratios.push(`ratio ${what}: median ${(ours.median / theirs.median).toFixed(2)} p99 ${(ours.p99 / theirs.p99).toFixed(2)}`);
+  return ours.median / theirs.median;
+};
+// Comparisons whose target a ratio misses, each with the work to profile for it.
+const missed = [];
 const micro = (ns) => `${(ns / 1000).toFixed(2)} µs`;
 
 function summary(values) {
@@ -90,6 +100,12 @@ function engines(rules, lines, brave) {
       optional: true,
     });
   }
+  list.push({
+    name: 'engine as esbuild CommonJS',
+    compile: () => viaEsbuild.parseContentRules(rules),
+    decide: (engine, request) => engine.match(request).block,
+    loader: true,
+  });
   return list;
 }
 
@@ -169,22 +185,34 @@ function compare({ label, rules, lines, requestSets, brave }) {
       if (decision) blocked += 1;
     }
     const times = decisionTimes(compiled, requests, 3, 3);
-    console.log(`  ${setName}: ${requests.length} requests, ${blocked} blocked; the same decisions from the scan and ghostery`);
+    console.log(`  ${setName}: ${requests.length} requests, ${blocked} blocked; the same decisions from the scan, ghostery and the engine as esbuild CommonJS`);
     compiled.forEach(({ candidate }, at) => {
       const note = candidate.optional && differences[candidate.name] ? ` (${differences[candidate.name]} decisions differ)` : '';
-      console.log(`    ${candidate.name.padEnd(10)} median ${micro(times[at].median).padStart(10)}   p99 ${micro(times[at].p99).padStart(10)}${note}`);
+      console.log(`    ${candidate.name.padEnd(26)} median ${micro(times[at].median).padStart(10)}   p99 ${micro(times[at].p99).padStart(10)}${note}`);
     });
-    for (const [at, { candidate }] of compiled.entries()) {
-      if (at > 0) ratio(`engine/${candidate.name} ${rules.length} rules, ${setName}`, times[0], times[at]);
+    for (const [at, { candidate, engine }] of compiled.entries()) {
+      if (candidate.loader) {
+        const what = `engine esbuild/transpile decision ${rules.length} rules, ${setName}`;
+        if (ratio(what, times[at], times[0]) > 1.2) {
+          const decideAll = (decide, list) => () => requests.forEach((request) => decide(list, request));
+          missed.push({ what, runs: [['as transpiled', decideAll(compiled[0].candidate.decide, ours)], ['as esbuild CommonJS', decideAll(candidate.decide, engine)]] });
+        }
+      }
+      else if (at > 0) ratio(`engine/${candidate.name} ${rules.length} rules, ${setName}`, times[0], times[at]);
     }
     results[setName] = { requests, times: times[0] };
   }
   const compileRounds = compileTimes(candidates, rules.length > 1000 ? 7 : 30);
-  candidates.forEach((candidate, at) => console.log(`  compile ${candidate.name.padEnd(10)} median ${(compileRounds[at].median / 1e6).toFixed(2)} ms`));
-  for (let at = 1; at < candidates.length; at++) ratio(`compile engine/${candidates[at].name} ${rules.length} rules`, compileRounds[0], compileRounds[at]);
+  candidates.forEach((candidate, at) => console.log(`  compile ${candidate.name.padEnd(26)} median ${(compileRounds[at].median / 1e6).toFixed(2)} ms`));
+  for (let at = 1; at < candidates.length; at++) {
+    const loader = candidates[at].loader;
+    const what = loader ? `engine esbuild/transpile compile ${rules.length} rules` : `compile engine/${candidates[at].name} ${rules.length} rules`;
+    const measured = loader ? ratio(what, compileRounds[at], compileRounds[0]) : ratio(what, compileRounds[0], compileRounds[at]);
+    if (measured > (loader ? 1.2 : 1.0) && !candidates[at].optional) missed.push({ what, runs: [[candidates[0].name, candidates[0].compile], [candidates[at].name, candidates[at].compile]] });
+  }
 
   // Memory: adblock-rs keeps its rules outside the JavaScript heap, where this cannot see them.
-  const measured = candidates.filter((candidate) => !candidate.optional);
+  const measured = candidates.filter((candidate) => !candidate.optional && !candidate.loader);
   const allRequests = Object.values(requestSets).flat();
   const memory = measured.map(() => []);
   for (let round = 0; round < 3; round++) measured.forEach((candidate, at) => memory[at].push(heldMemory(candidate, allRequests)));
@@ -380,6 +408,42 @@ async function pageOverhead(context, list) {
   }
 }
 
+// --- Profiles ----------------------------------------------------------------------------------
+
+/**
+ * Where a target is missed: where the time goes in each side's work, as self time per function
+ * from V8's sampling profiler, repeated until each side has run for half a second at least.
+ */
+async function profileMissed() {
+  if (missed.length === 0) return;
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 50 });
+  for (const { what, runs } of missed) {
+    console.log(`\nProfile, ${what} (self time, top functions):`);
+    for (const [name, work] of runs) {
+      await session.post('Profiler.start');
+      const start = performance.now();
+      do work();
+      while (performance.now() - start < 500);
+      const { profile } = await session.post('Profiler.stop');
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      const self = new Map();
+      for (const id of profile.samples) {
+        const frame = nodes.get(id);
+        const where = frame.url ? ` ${path.basename(frame.url)}:${frame.lineNumber + 1}` : '';
+        const key = `${frame.functionName || '(anonymous)'}${where}`;
+        self.set(key, (self.get(key) ?? 0) + 1);
+      }
+      const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(`  ${name}:`);
+      for (const [key, count] of top) console.log(`    ${((100 * count) / profile.samples.length).toFixed(1).padStart(5)} %  ${key}`);
+    }
+  }
+  session.disconnect();
+}
+
 // --- The run -----------------------------------------------------------------------------------
 
 const data = listData();
@@ -393,6 +457,7 @@ const app = compare({ label: "The app's rules", rules: appRules(), lines: appFil
 const large = compare({ label: 'EasyList and EasyPrivacy, converted', rules: convertedRules(data.filters), lines: convertedFilters(data.filters), requestSets, brave });
 worstCases(large.list);
 await inPage([app, large]);
+await profileMissed();
 
 console.log('\nOurs over the reference, per comparison (below 1: ours is quicker or smaller):');
 for (const line of ratios) console.log(line);

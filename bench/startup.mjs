@@ -2,7 +2,8 @@
 // template with its one Text), both exported for the web and for Android. In Chromium, in
 // interleaved rounds on fresh browser contexts: navigation start to the first screen painted, the
 // JavaScript loaded until then, the heap after load and the time spent evaluating script. From the
-// Android exports: the size of the Hermes bytecode. Then, in the app only, PLAY to the game's
+// Android exports: the size of the Hermes bytecode. Code that loads after the first screen has
+// been painted counts in the heap and the script time, not in the start-up JS. Then, in the app only, PLAY to the game's
 // canvas and back to PLAY painted, against an earlier export of the app when one is given with
 // --against DIR (a folder that `expo export --platform web` wrote with EXPO_PUBLIC_PREVIEW_ADS_NO_FILL=1).
 // It measures and prints, ending with one "ratio" line per comparison; it never fails on speed.
@@ -68,7 +69,8 @@ function blankApp() {
 }
 
 // Blank settings a maker's .env could hold, as the browser tests do; the Android export is a
-// release bundle and gets made-up identifiers of the right forms, since it refuses placeholders.
+// release bundle and gets made-up values of the right forms, since it refuses placeholders
+// (Google's sample ad ids it may keep, as an internal build with ALLOW_TEST_ADS=1 does).
 const webEnv = {
   EXPO_PUBLIC_GAME_URL: '',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
@@ -83,16 +85,11 @@ const releaseEnv = {
   ...webEnv,
   APP_VARIANT: 'production',
   APP_ID: 'com.benchstudio.startupgame',
+  ALLOW_TEST_ADS: '1',
   EXPO_PUBLIC_GAME_URL: 'https://games.benchstudio.dev/star/index.html',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://benchstudio.dev/privacy',
   EXPO_PUBLIC_MORE_GAMES_URL: 'https://play.google.com/store/apps/dev?id=1234567890123456789',
   EXPO_PUBLIC_PUSH_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/1234567890',
-  EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/2345678901',
-  EXPO_PUBLIC_ADS_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~3456789012',
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/4567890123',
-  EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/5678901234',
-  EXPO_PUBLIC_ADS_APP_ID_IOS: 'ca-app-pub-1234567890123456~6789012345',
 };
 
 /** The app's own exports: the default preview, the preview without ad fill (for PLAY and back), Android. */
@@ -162,9 +159,11 @@ async function coldStart(browser, url, check, withBodies) {
   });
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), check);
-  await page.waitForLoadState('load');
-  // What the start leaves behind once its work has settled.
-  await page.waitForTimeout(500);
+  // The scripts that had loaded by then: what the first screen waited for.
+  const loadedByPaint = new Set(await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script').map((entry) => entry.name)));
+  // What the start leaves behind once its work has settled, code loaded after the first screen included.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptSeconds = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
   await cdp.send('HeapProfiler.collectGarbage');
@@ -172,7 +171,7 @@ async function coldStart(browser, url, check, withBodies) {
   let raw = 0;
   let gzip = 0;
   if (withBodies) {
-    for (const response of scripts) {
+    for (const response of scripts.filter((script) => loadedByPaint.has(script.url()))) {
       const body = await response.body();
       raw += body.length;
       gzip += gzipSync(body, { level: 9 }).length;
@@ -190,6 +189,8 @@ async function visits(browser, url, count) {
   const { context, page } = await newPage(browser);
   await page.goto(url);
   await page.evaluate((source) => window.__paintedAt(new Function(`return (${source})();`)), playCheck);
+  // A player presses PLAY once the menu has settled, not in its first frame.
+  await page.waitForLoadState('networkidle');
   const play = [];
   const back = [];
   const after = (source) => page.evaluate((check) => window.__paintedAt(new Function(`return (${check})();`), window.__lastInput), source);

@@ -1,15 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GamePage } from './pages/game_page';
+import { loadGamePage } from './pages/game_page_loader';
 import { MenuPage } from './pages/menu_page';
 import type { ScreenName } from './pages/routes';
 import { consentGate, notificationPermission } from './app_services';
 import { pushService } from './platform/push';
-import { ScreenSwitch } from './screen_switch/screen_switch';
+import { laterScreen, ScreenSwitch } from './screen_switch/screen_switch';
 import { pushAppId } from './settings';
 
-const screens = { Menu: MenuPage, Game: GamePage };
+// The game screen and all that only it uses (the web view, the rule engine, the suffix list) come
+// in once the menu is up, apart from the start-up code.
+const screens = { Menu: MenuPage, Game: laterScreen(loadGamePage) };
 
 /**
  * The root app: the light Blue theme and the menu as its first screen. The title (default

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ScreenSwitch, type ScreenNavigation } from './screen_switch';
+import { laterScreen, ScreenSwitch, type ScreenComponent, type ScreenNavigation } from './screen_switch';
 
 // Each entrance ends when the test says so.
 const mockPendingEntrances: (() => void)[] = [];
@@ -103,4 +103,53 @@ it('lets the entering screen leave before its own entrance has ended', () => {
   expect(screen.getByTestId('A3')).toBeOnTheScreen();
   expect(events).toEqual(['A1 created', 'B2 created', 'A3 created', 'A1 disposed', 'B2 disposed']);
   expect(screen.queryByTestId('B2', { includeHiddenElements: true })).toBeNull();
+});
+
+describe('a screen loaded later', () => {
+  /** A later screen whose load the test settles; `loads` counts the loads started. */
+  function controlledLater(component: ScreenComponent<Name>) {
+    const pending: { resolve: (value: ScreenComponent<Name>) => void; reject: (error: Error) => void }[] = [];
+    const later = laterScreen<Name>(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+    return {
+      later,
+      loads: () => pending.length,
+      arrive: () => act(async () => pending[pending.length - 1]!.resolve(component)),
+      fail: () => act(async () => pending[pending.length - 1]!.reject(new Error('offline'))),
+    };
+  }
+  const afterFirstPaint = () => act(async () => void (await new Promise((done) => setTimeout(done, 50))));
+
+  it('is loaded once the first screen has been painted, before anyone asks for it', async () => {
+    const game = controlledLater(screens.B);
+    render(<ScreenSwitch<Name> screens={{ A: screens.A, B: game.later }} first="A" />);
+    expect(game.loads()).toBe(0);
+    await afterFirstPaint();
+    expect(game.loads()).toBe(1);
+  });
+
+  it('enters once its code has arrived; until then the current screen stays, and a second press is dropped', async () => {
+    const game = controlledLater(screens.B);
+    render(<ScreenSwitch<Name> screens={{ A: screens.A, B: game.later }} first="A" />);
+    fireEvent.press(screen.getByTestId('A1'));
+    fireEvent.press(screen.getByTestId('A1'));
+    expect(events).toEqual(['A1 created']);
+    await game.arrive();
+    endEntrances();
+    expect(events).toEqual(['A1 created', 'B2 created', 'A1 disposed']);
+    await afterFirstPaint();
+    expect(game.loads()).toBe(1);
+  });
+
+  it('whose code does not arrive leaves the current screen up, and the next press loads it again', async () => {
+    const game = controlledLater(screens.B);
+    render(<ScreenSwitch<Name> screens={{ A: screens.A, B: game.later }} first="A" />);
+    fireEvent.press(screen.getByTestId('A1'));
+    await game.fail();
+    expect(screen.getByTestId('A1')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('A1'));
+    expect(game.loads()).toBe(2);
+    await game.arrive();
+    expect(screen.getByTestId('B2')).toBeOnTheScreen();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pageBackground } from '../theme';
@@ -12,24 +12,62 @@ export type ScreenNavigation<Name extends string> = {
 
 export type ScreenComponent<Name extends string> = ComponentType<{ navigation: ScreenNavigation<Name> }>;
 
-type Showing<Name extends string> = { key: number; name: Name };
+/** A screen whose code is loaded apart from the app's start-up code, once the first screen is up. */
+export type LaterScreen<Name extends string> = { load(): Promise<ScreenComponent<Name>>; loaded(): ScreenComponent<Name> | null };
+
+/** A screen whose module `load` brings in; it is loaded once, and again only after a failure. */
+export function laterScreen<Name extends string>(load: () => Promise<ScreenComponent<Name>>): LaterScreen<Name> {
+  let loading: Promise<ScreenComponent<Name>> | null = null;
+  let component: ScreenComponent<Name> | null = null;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (loadedComponent) => (component = loadedComponent),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+    loaded: () => component,
+  };
+}
+
+type ScreenSource<Name extends string> = ScreenComponent<Name> | LaterScreen<Name>;
+type Showing<Name extends string> = { key: number; component: ScreenComponent<Name> };
+
+const readyComponent = <Name extends string>(source: ScreenSource<Name>) => (typeof source === 'function' ? source : source.loaded());
 
 /**
  * Shows one screen at a time and only ever replaces it by a new one. The entering screen is
  * mounted over the leaving one, which stays (inert, hidden from accessibility) until the
  * entering screen's entrance has ended, and is disposed then. Every showing is a new instance,
- * so each screen starts from a fresh state record.
+ * so each screen starts from a fresh state record. A screen given as `laterScreen` is loaded once
+ * the first screen is up, and enters as soon as it is there.
  */
-export function ScreenSwitch<Name extends string>({ screens, first }: { screens: Record<Name, ScreenComponent<Name>>; first: Name }) {
-  const [showing, setShowing] = useState<Showing<Name>[]>(() => [{ key: 0, name: first }]);
+export function ScreenSwitch<Name extends string>({ screens, first }: { screens: Record<Name, ScreenSource<Name>>; first: Name }) {
+  const [showing, setShowing] = useState<Showing<Name>[]>(() => {
+    const component = readyComponent(screens[first]);
+    if (!component) throw new Error(`the first screen, ${first}, must be ready at start`);
+    return [{ key: 0, component }];
+  });
+  // The screens that have asked to leave: each may ask once.
+  const leaving = useRef(new Set<number>());
 
-  const replace = useCallback((from: number, name: Name) => {
-    setShowing((current) => {
-      // Only the screen on top may leave, once: a second PLAY or back during an entrance is dropped.
-      if (current[current.length - 1]?.key !== from) return current;
-      return [...current, { key: from + 1, name }];
-    });
-  }, []);
+  const replace = useCallback(
+    (from: number, name: Name) => {
+      if (leaving.current.has(from)) return;
+      leaving.current.add(from);
+      const enter = (component: ScreenComponent<Name>) =>
+        setShowing((current) => (current[current.length - 1]?.key === from ? [...current, { key: from + 1, component }] : current));
+      const source = screens[name];
+      const ready = readyComponent(source);
+      if (ready) enter(ready);
+      // A screen whose code did not arrive (a preview gone offline) leaves the current one up,
+      // and the next press tries again.
+      else (source as LaterScreen<Name>).load().then(enter, () => leaving.current.delete(from));
+    },
+    [screens],
+  );
 
   // Everything beneath a screen that has finished its entrance is disposed.
   const entered = useCallback((key: number) => {
@@ -39,16 +77,31 @@ export function ScreenSwitch<Name extends string>({ screens, first }: { screens:
     });
   }, []);
 
+  // The other screens' code comes in once the first screen has been painted.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const source of Object.values<ScreenSource<Name>>(screens)) {
+          if (typeof source !== 'function') source.load().catch(() => {});
+        }
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [screens]);
+
   const top = showing[showing.length - 1]!.key;
   return (
     <View style={styles.stage}>
-      {showing.map(({ key, name }) => (
-        <ShownScreen key={key} screenKey={key} component={screens[name]} onTop={key === top} animate={key !== 0} replace={replace} entered={entered} />
+      {showing.map(({ key, component }) => (
+        <ShownScreen key={key} screenKey={key} component={component} onTop={key === top} animate={key !== 0} replace={replace} entered={entered} />
       ))}
     </View>
   );
 }
-
 function ShownScreen<Name extends string>({
   screenKey,
   component: Screen,
