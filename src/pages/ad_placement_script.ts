@@ -5,6 +5,8 @@
 // bridge exists: the game's main frame, on the game's origin.
 //
 // The source is ES5 and holds no "</", so it can sit in an HTML <script>.
+import { pageScript } from '../page_script';
+
 
 /** The bridge message kind of the Ad Placement API, both ways. */
 export const adPlacementKind = 'adPlacement';
@@ -39,7 +41,7 @@ export const answerTimeoutMs = 5000;
 /** The longest break name the page sends; a longer one is cut. */
 export const maxBreakNameLength = 64;
 
-export const adPlacementScript = `(function () {
+export const adPlacementScript = pageScript`(function () {
   'use strict';
   var bridge = window.__appBridge;
   if (!bridge) return;
