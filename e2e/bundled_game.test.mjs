@@ -1,7 +1,7 @@
 // A game folder bundled into the preview (GAME_DIR), served from the preview's own origin: it
-// imports a module, fetches JSON, compiles WebAssembly by streaming, and keeps its save across a
-// reload, as it would on a web server, and across a clean-up of the site's storage, from the
-// app's own copy.
+// imports a module, fetches JSON, compiles WebAssembly by streaming, decodes audio it fetched, and
+// keeps its save across a reload, as it would on a web server, and across a clean-up of the site's
+// storage, from the app's own copy.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -22,11 +22,11 @@ async function play() {
   return { frame, results: JSON.parse(await frame.locator('#results').innerText()) };
 }
 
-test('the bundled game loads its module, its data and its WebAssembly from the fixed path', async () => {
+test('the bundled game loads its module, its data, its WebAssembly and its sound from the fixed path', async () => {
   await app.page.goto(app.server.url);
   const { frame, results } = await play();
   assert.equal(new URL(frame.url()).pathname, '/game/index.html');
-  assert.deepEqual(results, { answer: 42, level: 7, sum: 5, plays: 1 });
+  assert.deepEqual(results, { answer: 42, level: 7, sum: 5, samples: 8, plays: 1 });
 });
 
 test('the game finds its save after a reload', async () => {

@@ -201,8 +201,8 @@ describe('the Android matcher refuses what the TypeScript engine refuses', () =>
 // class ranges that end in an escape, nested and stacked quantifiers, and addresses long enough to
 // make a backtracking matcher take seconds. Each class is checked in TypeScript: the index and the
 // scan decide alike, and, where the pattern is one a JavaScript RegExp reads as WebKit does, as the
-// RegExp decides (and the RegExp compiles exactly the patterns WebKit accepts). The classes named in
-// `portedToJava` are also decided by the Android matcher, which must agree.
+// RegExp decides (and the RegExp compiles the patterns in which YARR finds no syntax error). The
+// classes named in `portedToJava` are also decided and refused alike by the Android matcher.
 const portedToJava = new Set(['octal and control escapes', 'class ranges ending in escapes', 'nested and stacked quantifiers']);
 
 function random(seed) {
@@ -231,7 +231,8 @@ const fuzzClasses = {
   },
   'nested and stacked quantifiers': (next) => {
     let pattern = pick(next, ['a', 'b', '.', '[ab]', 'x']);
-    for (let depth = Math.floor(next() * 4); depth > 0; depth--) pattern = `(?:${pattern}${pick(next, quantifiers)}${pick(next, ['', 'a', 'b'])})`;
+    // Now and then a "$" or "^" inside a group, which WebKit refuses.
+    for (let depth = Math.floor(next() * 4); depth > 0; depth--) pattern = `(?:${pick(next, ['', '', '', '', '^'])}${pattern}${pick(next, quantifiers)}${pick(next, ['', 'a', 'b', '', 'a', 'b', '$'])})`;
     return pattern + pick(next, quantifiers) + pick(next, ['', '$', 'x', 'b$']);
   },
 };
@@ -259,7 +260,9 @@ describe('the url-filter fuzz classes', () => {
         const pattern = generate(next);
         const check = loadSource('content_blocking/url_filter').checkUrlFilter(pattern);
         const regexp = regexpOf(pattern);
-        if (jsReadsAsWebKit(pattern)) assert.equal(check.ok, regexp !== null, `${pattern}: ${check.ok ? 'kept' : check.reason}`);
+        // A syntax error is one for JavaScript too; WebKit's own refusals ("$" inside a group) are not.
+        const syntax = check.ok || check.reason === 'Internal error in YARR.';
+        if (jsReadsAsWebKit(pattern) && syntax) assert.equal(check.ok, regexp !== null, `${pattern}: ${check.ok ? 'kept' : check.reason}`);
         if (!check.ok) continue;
         kept += 1;
         const list = parseContentRules([{ trigger: { 'url-filter': pattern }, action: { type: 'block' } }]);
@@ -305,6 +308,28 @@ describe('the url-filter fuzz classes', () => {
         Array.from({ length: 4 }, () => ({ url: `https://x.com/${Array.from({ length: Math.floor(next() * 10) }, () => pick(next, addressCharacters)).join('')}` })),
       );
       for (let at = 0; at < rules.length; at += 20) expectSameDecisions(rules.slice(at, at + 20), requests.slice(at * 4, at * 4 + 80).concat([{ url: 'https://x.com/a' }]));
+    });
+
+    it(`${name}: the Android matcher refuses the patterns the TypeScript engine refuses`, () => {
+      const next = random(name.length * 104729);
+      const rules = [{ trigger: { 'url-filter': 'fine' }, action: { type: 'block' } }];
+      for (let round = 0; round < 2000 && rules.length < 41; round++) {
+        const pattern = fuzzClasses[name](next);
+        if (!loadSource('content_blocking/url_filter').checkUrlFilter(pattern).ok) rules.push({ trigger: { 'url-filter': pattern }, action: { type: 'block' } });
+      }
+      assert.ok(rules.length > 10, 'the class yields too few refused patterns');
+      const expected = (() => {
+        try {
+          parseContentRules(rules);
+        } catch (error) {
+          return error.message;
+        }
+        return null;
+      })();
+      assert.ok(expected, 'the TypeScript engine accepts the list');
+      const run = runMatcher(writeJson('refused.json', [rules]), writeJson('none.jsonl', []));
+      assert.equal(run.status, 1);
+      assert.equal(run.stderr.trim(), expected);
     });
   }
 });

@@ -196,6 +196,9 @@ export class Automaton {
   private flags = new Uint8Array(16);
   private table: Int32Array;
   private readonly initial: number;
+  // What every match starts with, lower-cased, when the start leads through states that each read
+  // one character (or its two letter cases): the search jumps from one place of it to the next.
+  readonly prefix: string = '';
   // Scratch space of the closure: a stamp per NFA state, and a stack.
   private readonly marks: Uint32Array;
   private mark = 0;
@@ -260,17 +263,47 @@ export class Automaton {
     this.beginSet();
     this.close(this.start);
     this.initial = this.dfaState();
+    if (!this.anchored) this.prefix = this.startingText(program, classStarts);
   }
 
-  /** Whether the filter matches the address (canonical, so ASCII). */
-  test(url: string): boolean {
-    const { symbols, width } = this;
+  private startingText(program: Int32Array, classStarts: number[]): string {
+    let text = '';
+    this.beginSet();
+    this.close(this.start);
+    while (this.foundCount === 1 && text.length < 32) {
+      const state = this.found[0]!;
+      const op = this.opsOf[state]!;
+      if (op < ops.firstClass) break;
+      const at = classStarts[op - ops.firstClass]!;
+      const low = program[at + 1]!;
+      const single = program[at] === 1 && low === program[at + 2];
+      const letterPair = program[at] === 2 && low === program[at + 2] && program[at + 3] === (low | 32) && program[at + 4] === (low | 32) && low >= 65 && low <= 90;
+      if (!single && !letterPair) break;
+      text += String.fromCharCode(low >= 65 && low <= 90 ? low | 32 : low);
+      this.beginSet();
+      this.close(this.nexts[state]!);
+    }
+    return text;
+  }
+
+  /**
+   * Whether the filter matches the address (canonical, so ASCII); `lower` is the address
+   * lower-cased, when the caller has it already.
+   */
+  test(url: string, lower?: string): boolean {
+    const { symbols, width, initial, prefix } = this;
     let { table, flags } = this;
-    let state = this.initial;
+    let state = initial;
     if (flags[state]! & matchedFlag) return true;
     const other = width - 1;
     const length = url.length;
+    if (prefix) lower ??= url.toLowerCase();
     for (let index = 0; index < length; index++) {
+      // No match is under way: none can start before the next place of the starting text.
+      if (state === initial && prefix) {
+        index = lower!.indexOf(prefix, index);
+        if (index < 0) return false;
+      }
       const code = url.charCodeAt(index);
       let next = table[state * width + (code < 128 ? symbols[code]! : other)]!;
       if (next < 0) {

@@ -363,3 +363,25 @@ describe('a rule whose filter cannot be compiled', () => {
     expect(list.match({ url: 'https://x.example/pixel/1.gif' }).block).toBe(true);
   });
 });
+
+describe('a literal filter, checked where its gram stands', () => {
+  // The index files each literal under one of its grams and checks the literal around each place
+  // of that gram; the scan searches the whole address. Both must find the literal wherever it is.
+  it.each<[string, Rule, string, boolean]>([
+    ['after several false starts of its gram', block('/abcd-efgh'), 'https://x.example/abcd/abcd-/abcd-efg/abcd-efgh', true],
+    ['nowhere, with its grams all around', block('/abcd-efgh'), `https://x.example/${'abcd-efg/'.repeat(500)}`, false],
+    ['after its gram has turned up a dozen times', block('/abcd-efgh'), `https://x.example/${'/abcd-efg/'.repeat(12)}/abcd-efgh`, true],
+    ['whose gram repeats within the literal', block('abababab-x'), 'https://x.example/ababababab-x', true],
+    ['at the very start of the address', block('https://x.'), 'https://x.example/', true],
+    ['in capitals, ignoring case', block('/Track-Pixel'), 'https://x.example/TRACK-PIXEL.gif', true],
+    ['in capitals, when case matters', block('/Track-Pixel', { 'url-filter-is-case-sensitive': true }), 'https://x.example/track-pixel/Track-Pixel', true],
+    ['in other capitals, when case matters', block('/Track-Pixel', { 'url-filter-is-case-sensitive': true }), 'https://x.example/track-pixel/TRACK-PIXEL', false],
+  ])('%s', (_case, rule, url, expected) => {
+    // Many rules, so that the address is read gram by gram rather than searched for a few grams,
+    // sharing the literal's first grams, so that it is filed under one within it.
+    const start = String(rule.trigger['url-filter']).slice(0, 6);
+    const list = parseContentRules([rule, ...Array.from({ length: 40 }, (_, index) => block(`${start}${index}~`))]);
+    expect(list.match({ url }).block).toBe(expected);
+    expect(list.matchByScan({ url }).block).toBe(expected);
+  });
+});

@@ -76,6 +76,19 @@ function Automaton(program) {
   }
   this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = []; this.entries = 0;
   this.begin(); this.close(this.start); this.initial = this.state();
+  // What every match starts with, lower-cased, as automaton.ts finds it.
+  this.prefix = '';
+  this.begin(); this.close(this.start);
+  while (!this.anchored && this.found.length === 1 && this.prefix.length < 32) {
+    state = this.found[0];
+    if (this.ops[state] < ${ops.firstClass}) break;
+    var spot = classStarts[this.ops[state] - ${ops.firstClass}], low = program[spot + 1];
+    var single = program[spot] === 1 && low === program[spot + 2];
+    var pair = program[spot] === 2 && low === program[spot + 2] && program[spot + 3] === (low | 32) && program[spot + 4] === (low | 32) && low >= 65 && low <= 90;
+    if (!single && !pair) break;
+    this.prefix += String.fromCharCode(low >= 65 && low <= 90 ? low | 32 : low);
+    this.begin(); this.close(this.nexts[state]);
+  }
 }
 Automaton.prototype.begin = function () { this.mark++; this.found = []; };
 Automaton.prototype.close = function (from) {
@@ -109,10 +122,16 @@ Automaton.prototype.state = function () {
   for (var symbol = 0; symbol < this.width; symbol++) this.table.push(-1);
   return id;
 };
-Automaton.prototype.test = function (url) {
-  var state = this.initial, width = this.width, other = width - 1, index, symbol, next, flag;
+Automaton.prototype.test = function (url, lower) {
+  var state = this.initial, width = this.width, other = width - 1, index, symbol, next, flag, prefix = this.prefix;
   if (this.flags[state] & 1) return true;
+  if (prefix && !lower) lower = url.toLowerCase();
   for (index = 0; index < url.length; index++) {
+    // No match is under way: none can start before the next place of the starting text.
+    if (state === this.initial && prefix) {
+      index = lower.indexOf(prefix, index);
+      if (index < 0) return false;
+    }
     var code = url.charCodeAt(index);
     symbol = code < 128 ? this.symbols[code] : other;
     next = this.table[state * width + symbol];
@@ -272,7 +291,7 @@ function decide(href, type, top) {
     var test = matcher(slot);
     if (typeof test === 'string') {
       if (!plainMatches((word >> ${plainKindShift}) & 7, test, word & ${caseSensitiveBit} ? href : lower || (lower = href.toLowerCase()))) continue;
-    } else if (!test.test(href)) continue;
+    } else if (!test.test(href, test.prefix ? lower || (lower = href.toLowerCase()) : null)) continue;
     if (word & ${conditionBit | (3 << loadTypeShift)}) {
       // A top document is its own main document.
       if (type === 'top-document') top = href;

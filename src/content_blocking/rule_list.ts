@@ -40,6 +40,7 @@ const caseBit = caseSensitiveBit;
 const contextBits = conditionBit | (3 << loadTypeShift);
 const actionOf = actionCodes;
 const matchesPlain = plainMatches;
+const containsKind = plainKinds.contains;
 
 /** A load as the list sees it. `documentUrl` is the main (top) document's address. */
 export type LoadRequest = { url: string; documentUrl?: string; resourceType?: RequestResourceType };
@@ -107,6 +108,10 @@ export type CompiledRule = {
 
 const noMatch: MatchResult = Object.freeze({ block: false, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
+
+// How often one decision checks a literal where its gram stands before it searches the address.
+const maxLocalChecks = 8;
+const placeTaken = 0xffffffff;
 
 type ConditionCheck =
   | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
@@ -220,6 +225,13 @@ export class ContentRuleList {
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
   private readonly candidates: Int32Array;
   private readonly stamps: Uint32Array;
+  // Per literal rule: the stamp of the decision that found its text, and where its gram stands in it.
+  private readonly verified: Uint32Array;
+  private readonly gramOffsets: Int32Array;
+  // Per place of the gram table: the stamp of the decision that last met it, and how often.
+  private readonly placeStamps: Uint32Array;
+  private readonly placeVisits: Uint32Array;
+  private lower: string | null = null;
   private stamp = 0;
   private everySlot: Int32Array | null = null;
   private references: (Automaton | undefined)[] | null = null;
@@ -232,6 +244,10 @@ export class ContentRuleList {
     this.matchers = new Array(count);
     this.candidates = new Int32Array(count);
     this.stamps = new Uint32Array(count);
+    this.verified = new Uint32Array(count);
+    this.gramOffsets = new Int32Array(count).fill(-1);
+    this.placeStamps = new Uint32Array(form.keys.length);
+    this.placeVisits = new Uint32Array(form.keys.length);
     this.conditions = new Map(form.conditions.map((entry) => [entry[0], conditionCheck(entry)]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
@@ -272,8 +288,10 @@ export class ContentRuleList {
     if (parsed === null) return noMatch;
     const href = parsed.href;
     const { keys, offsets, slots, always } = this.form;
-    const { candidates, stamps } = this;
+    const { candidates, stamps, verified, placeStamps, placeVisits } = this;
+    const { info } = this.form;
     const stamp = this.nextStamp();
+    this.lower = null;
     let count = 0;
     for (let at = 0; at < always.length; at++) {
       const slot = always[at]!;
@@ -301,23 +319,50 @@ export class ContentRuleList {
         const key = keys[place]!;
         if (key === 0) break;
         if (key !== gram) continue;
+        // A gram met again and again (a long address that repeats itself) has its literals
+        // searched for once each, as the other rules are; a place whose rules are all taken is
+        // passed over.
+        if (placeStamps[place] !== stamp) {
+          placeStamps[place] = stamp;
+          placeVisits[place] = 0;
+        }
+        if (placeVisits[place] === placeTaken) break;
+        const visits = ++placeVisits[place]!;
+        let open = 0;
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
           if (stamps[slot] === stamp) continue;
+          const word = info[slot]!;
+          // A literal searched anywhere is checked where its gram stands, rather than by a search
+          // of the whole address: on a long address, many rules' grams turn up.
+          if (((word >> plainShift) & 7) === containsKind && visits <= maxLocalChecks) {
+            if (!this.containsAt(slot, word, key, href, at)) {
+              open++;
+              continue;
+            }
+            verified[slot] = stamp;
+          }
           stamps[slot] = stamp;
           candidates[count++] = slot;
         }
+        // Every rule of the place is a candidate now: later visits pass it over.
+        if (open === 0) placeVisits[place] = placeTaken;
         break;
       }
     }
     // Actions apply in list order; the candidates are few, so insertion sort is quickest.
-    for (let at = 1; at < count; at++) {
-      const slot = candidates[at]!;
-      let to = at;
-      for (; to > 0 && candidates[to - 1]! > slot; to--) candidates[to] = candidates[to - 1]!;
-      candidates[to] = slot;
+    if (count > 64) candidates.subarray(0, count).sort();
+    else {
+      for (let at = 1; at < count; at++) {
+        const slot = candidates[at]!;
+        let to = at;
+        for (; to > 0 && candidates[to - 1]! > slot; to--) candidates[to] = candidates[to - 1]!;
+        candidates[to] = slot;
+      }
     }
-    return this.decide(parsed, request, candidates, count);
+    const lower = this.lower;
+    this.lower = null;
+    return this.decide(parsed, request, candidates, count, false, lower);
   }
 
   /** The same decision by testing every rule: a check of the index, for tests and benchmarks. */
@@ -354,9 +399,21 @@ export class ContentRuleList {
     return automaton;
   }
 
+  /** Whether a literal rule's text stands in the address where its gram ends at `end`. */
+  private containsAt(slot: number, word: number, gram: number, href: string, end: number): boolean {
+    const text = this.matcher(slot) as string;
+    let offset = this.gramOffsets[slot]!;
+    if (offset < 0) offset = this.gramOffsets[slot] = (word & caseSensitiveBit ? text.toLowerCase() : text).indexOf(gramText(gram));
+    const start = end - (gramLength - 1) - offset;
+    if (start < 0) return false;
+    return (word & caseSensitiveBit ? href : (this.lower ??= href.toLowerCase())).startsWith(text, start);
+  }
+
   private nextStamp(): number {
     if (this.stamp === 0xffffffff) {
       this.stamps.fill(0);
+      this.verified.fill(0);
+      this.placeStamps.fill(0);
       this.stamp = 0;
     }
     return ++this.stamp;
@@ -375,14 +432,15 @@ export class ContentRuleList {
   }
 
   /** Walks the candidates from the last, in list order, to the last matching ignore-previous-rules. */
-  private decide(parsed: URL, request: LoadRequest, slots: Int32Array, count: number, reference = false): MatchResult {
+  private decide(parsed: URL, request: LoadRequest, slots: Int32Array, count: number, reference = false, lowered: string | null = null): MatchResult {
     if (count === 0) return noMatch;
     const url = parsed.href;
     const { info } = this.form;
     const typeBit = typeBits.get(request.resourceType ?? 'other')!;
     let context: LoadContext | null = null;
     let result: MatchResult | null = null;
-    let lower: string | null = null;
+    let lower = lowered;
+    const stamp = reference ? -1 : this.stamp;
     for (let at = count - 1; at >= 0; at--) {
       const slot = slots[at]!;
       const word = info[slot]!;
@@ -390,8 +448,8 @@ export class ContentRuleList {
       if (types && !(word & typeBit)) continue;
       const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
-        if (!matcher.test(url)) continue;
-      } else if (!matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
+        if (!matcher.test(url, matcher.prefix ? (lower ??= url.toLowerCase()) : undefined)) continue;
+      } else if (this.verified[slot] !== stamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
       if (word & contextBits) {
         context ??= new LoadContext(parsed, request);
         if (!context.meets(word, this.conditions.get(slot))) continue;

@@ -105,8 +105,14 @@ static NSRange byteRange(NSString *_Nullable header, unsigned long long size)
     NSURL *url = task.request.URL;
     NSString *method = task.request.HTTPMethod ?: @"GET";
     NSDictionary *plain = @{@"Content-Type": @"text/plain; charset=utf-8"};
-    if (![url.host.lowercaseString isEqualToString:GameHost]) return [self answer:task status:404 headers:plain body:nil];
-    if (![method isEqualToString:@"GET"] && ![method isEqualToString:@"HEAD"]) return [self answer:task status:405 headers:plain body:nil];
+    if (![url.host.lowercaseString isEqualToString:GameHost]) {
+      [self answer:task status:404 headers:plain body:nil];
+      return;
+    }
+    if (![method isEqualToString:@"GET"] && ![method isEqualToString:@"HEAD"]) {
+      [self answer:task status:405 headers:plain body:nil];
+      return;
+    }
     NSURLComponents *components = [NSURLComponents componentsWithURL:url resolvingAgainstBaseURL:NO];
     NSString *path = [GameWebViewSchemeHandler assetPathFor:components.percentEncodedPath.length > 0 ? components.percentEncodedPath : @"/"];
     NSURL *file = path && _folder ? [[_folder URLByAppendingPathComponent:path isDirectory:NO] URLByResolvingSymlinksInPath] : nil;
@@ -114,18 +120,24 @@ static NSRange byteRange(NSString *_Nullable header, unsigned long long size)
     // The rules keep a request inside the folder; a link in the bundle that leads out of it is refused too.
     BOOL inside = file && [file.path hasPrefix:[_folder.path stringByAppendingString:@"/"]];
     if (!inside || ![[NSFileManager defaultManager] fileExistsAtPath:file.path isDirectory:&directory] || directory) {
-      return [self answer:task status:404 headers:plain body:nil];
+      [self answer:task status:404 headers:plain body:nil];
+      return;
     }
     NSData *data = [NSData dataWithContentsOfURL:file options:NSDataReadingMappedIfSafe error:nil];
-    if (data == nil) return [self answer:task status:404 headers:plain body:nil];
+    if (data == nil) {
+      [self answer:task status:404 headers:plain body:nil];
+      return;
+    }
     NSString *type = [self typeOf:path];
     NSRange range = byteRange([task.request valueForHTTPHeaderField:@"Range"], data.length);
     BOOL head = [method isEqualToString:@"HEAD"];
     if (range.location == NSNotFound) {
-      return [self answer:task status:200 headers:@{@"Content-Type": type} body:head ? nil : data];
+      [self answer:task status:200 headers:@{@"Content-Type": type} body:head ? nil : data];
+      return;
     }
     if (range.length == 0) {
-      return [self answer:task status:416 headers:@{@"Content-Type": type, @"Content-Range": [NSString stringWithFormat:@"bytes */%lu", (unsigned long)data.length]} body:nil];
+      [self answer:task status:416 headers:@{@"Content-Type": type, @"Content-Range": [NSString stringWithFormat:@"bytes */%lu", (unsigned long)data.length]} body:nil];
+      return;
     }
     NSString *contentRange = [NSString stringWithFormat:@"bytes %lu-%lu/%lu", (unsigned long)range.location, (unsigned long)NSMaxRange(range) - 1, (unsigned long)data.length];
     [self answer:task status:206 headers:@{@"Content-Type": type, @"Content-Range": contentRange} body:head ? nil : [data subdataWithRange:range]];
