@@ -1,7 +1,8 @@
 // Runs Maven for the web view's native tests, keeping its output to the closing summary unless the
 // build fails, and locates the compiled matcher for the command-line entry.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,10 +45,27 @@ export function matcherCommand() {
   return ['java', ['-cp', classpath.join(path.delimiter), 'expo.modules.gamewebview.ContentRuleMatcherCli']];
 }
 
-/** The java command line of one of the matcher's measuring entries (test classes, by simple name). */
-export function measureCommand(name) {
-  const [command, args] = matcherCommand();
-  return [command, [...args.slice(0, -1), `expo.modules.gamewebview.${name}`]];
+/**
+ * Runs one of the matcher's measuring entries (a test class, by simple name) on a list and its
+ * requests, written to a folder of its own; answers the lines it prints.
+ */
+export function runMeasure(name, rules, requests) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'native-measure-'));
+  try {
+    const rulesFile = path.join(folder, 'rules.json');
+    const requestsFile = path.join(folder, 'requests.jsonl');
+    writeFileSync(rulesFile, JSON.stringify(rules));
+    writeFileSync(requestsFile, requests.map((request) => JSON.stringify(request)).join('\n') + '\n');
+    const [command, args] = matcherCommand();
+    const run = spawnSync(command, [...args.slice(0, -1), `expo.modules.gamewebview.${name}`, rulesFile, requestsFile, publicSuffixFile], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (run.status !== 0) throw new Error(`${name} failed: ${run.stderr}`);
+    return run.stdout.trim().split('\n');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /** Runs the matcher on files; answers its exit status, standard output and error. */

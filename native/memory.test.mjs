@@ -2,25 +2,18 @@
 // each holds its compiled list after deciding every request once. Prints both figures; the Java
 // matcher may keep at most twice what the TypeScript engine keeps.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { convertedRules, listData, scaledRules, thirdPartyRequests } from '../bench/lists.mjs';
 import { loadSource } from '../bench/load_source.mjs';
-import { measureCommand, publicSuffixFile } from './maven.mjs';
+import { runMeasure } from './maven.mjs';
 
 const { parseContentRules } = loadSource('content_blocking/index');
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc');
-
-const workDir = mkdtempSync(path.join(tmpdir(), 'native-memory-'));
-after(() => rmSync(workDir, { recursive: true, force: true }));
 
 function typeScriptHeld(rules, requests) {
   const used = () => {
@@ -37,16 +30,7 @@ function typeScriptHeld(rules, requests) {
   return held;
 }
 
-function javaHeld(rules, requests) {
-  const rulesFile = path.join(workDir, 'rules.json');
-  const requestsFile = path.join(workDir, 'requests.jsonl');
-  writeFileSync(rulesFile, JSON.stringify(rules));
-  writeFileSync(requestsFile, requests.map((request) => JSON.stringify(request)).join('\n') + '\n');
-  const [command, args] = measureCommand('ContentRuleMatcherMemory');
-  const run = spawnSync(command, [...args, rulesFile, requestsFile, publicSuffixFile], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  assert.equal(run.status, 0, run.stderr);
-  return Number(run.stdout.trim().split(' ')[0]);
-}
+const javaHeld = (rules, requests) => Number(runMeasure('ContentRuleMatcherMemory', rules, requests)[0].split(' ')[0]);
 
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
 

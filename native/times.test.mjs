@@ -4,21 +4,15 @@
 // backtracking matchers slow, and the table's attack addresses. Prints the worst and the median of
 // each and their ratio; fails only past a ceiling that an engine that backtracks would break.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
 
 import { convertedRules, listData } from '../bench/lists.mjs';
 import { loadSource } from '../bench/load_source.mjs';
-import { measureCommand, publicSuffixFile } from './maven.mjs';
+import { runMeasure } from './maven.mjs';
 
 const { parseContentRules } = loadSource('content_blocking/index');
 const table = JSON.parse(readFileSync(new URL('../src/content_blocking/url_filter_cases.json', import.meta.url), 'utf8'));
-
-const workDir = mkdtempSync(path.join(tmpdir(), 'native-times-'));
-after(() => rmSync(workDir, { recursive: true, force: true }));
 
 const repeated = (parts) => parts.map(([text, count]) => text.repeat(count)).join('');
 const ceilingMillis = 100;
@@ -42,16 +36,7 @@ function typeScriptTimes(rules, requests) {
   return fastest;
 }
 
-function javaTimes(rules, requests) {
-  const rulesFile = path.join(workDir, 'rules.json');
-  const requestsFile = path.join(workDir, 'requests.jsonl');
-  writeFileSync(rulesFile, JSON.stringify(rules));
-  writeFileSync(requestsFile, requests.map((request) => JSON.stringify(request)).join('\n') + '\n');
-  const [command, args] = measureCommand('ContentRuleMatcherTimes');
-  const run = spawnSync(command, [...args, rulesFile, requestsFile, publicSuffixFile], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  assert.equal(run.status, 0, run.stderr);
-  return run.stdout.trim().split('\n').map(Number);
-}
+const javaTimes = (rules, requests) => runMeasure('ContentRuleMatcherTimes', rules, requests).map(Number);
 
 describe('decisions on 100,000-character addresses at list scale', () => {
   it('stay linear in both engines', () => {

@@ -147,6 +147,9 @@ public final class ContentRuleMatcher {
   private int[] gramStarts;
   private int[] gramSlots;
   private int gramLengths; // bit n set when some gram has n characters
+  // One bit per hash of a four-character gram in the table: most grams of an address are in no
+  // rule, and this small set, which stays in the cache, turns them away without a probe.
+  private long[] gramBits = new long[0];
   // The grams shorter than four characters, with their places in the table.
   private String[] shortGramTexts;
   private int[] shortGramPlaces;
@@ -314,24 +317,29 @@ public final class ContentRuleMatcher {
     int[] keys = gramKeys;
     if (keys.length > 0 && (gramLengths >>> GRAM_LENGTH & 1) != 0) {
       int mask = keys.length - 1;
+      long[] bits = gramBits;
+      int bitsMask = bits.length - 1;
       // The table places already taken, so that a gram met again adds nothing.
       int[] visited = new int[32];
       int visitedCount = 0;
       // The last four characters, lower-cased, seven bits each, and how many of them are ASCII.
       int window = 0;
       int run = 0;
-      for (int at = 0; at < href.length(); at++) {
-        char character = href.charAt(at);
+      // The lower-cased address as an array: the scan reads each character once.
+      char[] characters = lowered.toCharArray();
+      for (int at = 0; at < characters.length; at++) {
+        char character = characters[at];
         if (character > 0x7f) {
           run = 0;
           continue;
         }
-        if (character >= 'A' && character <= 'Z') character += 'a' - 'A';
         window = ((window << 7) | character) & 0x0FFFFFFF;
         run++;
         if (run >= GRAM_LENGTH) {
           int key = (GRAM_LENGTH << (7 * GRAM_LENGTH)) | window;
-          int place = mix(key) & mask;
+          int hash = mix(key);
+          if ((bits[(hash >>> 6) & bitsMask] & (1L << hash)) == 0) continue;
+          int place = hash & mask;
           int found;
           while ((found = keys[place]) != 0 && found != key) place = (place + 1) & mask;
           if (found == 0) continue;
@@ -505,6 +513,15 @@ public final class ContentRuleMatcher {
       for (int at = length - 1, rest = key; at >= 0; at--, rest >>>= 7) text[at] = (char) (rest & 0x7f);
       shortTexts.add(new String(text));
       shortPlaces.add(place);
+    }
+    // Sixteen bits a gram at least, so that few grams of an address pass for one of the table's.
+    int words = 1;
+    while (words * 64 < distinct * 16) words *= 2;
+    gramBits = new long[words];
+    for (int key : countKeys) {
+      if (key == 0 || keyLength(key) != GRAM_LENGTH) continue;
+      int hash = mix(key);
+      gramBits[(hash >>> 6) & (words - 1)] |= 1L << hash;
     }
     shortGramTexts = shortTexts.toArray(new String[0]);
     shortGramPlaces = new int[shortPlaces.size()];

@@ -1097,7 +1097,11 @@ final class UrlFilter {
    * the web view's network threads, so a search holds the automaton's lock.
    */
   static final class Automaton {
+    // The deterministic states kept, and the automaton states they list in all: a pattern of many
+    // optional terms has states that list thousands.
     private static final int MAX_DFA_STATES = 64;
+    private static final int MAX_DFA_ENTRIES = 32_768;
+    private int entries;
     private static final int UNKNOWN = -1;
 
     private final byte[] type;
@@ -1230,7 +1234,8 @@ final class UrlFilter {
       Arrays.sort(set);
       // Few states, each made once: a scan finds a known one.
       for (int known = 0; known < sets.size(); known++) if (Arrays.equals(sets.get(known), set)) return known;
-      if (sets.size() >= MAX_DFA_STATES) return UNKNOWN;
+      if (sets.size() >= MAX_DFA_STATES || entries + size > MAX_DFA_ENTRIES) return UNKNOWN;
+      entries += size;
       int id = sets.size();
       sets.add(set);
       if (id >= accepting.length) {
