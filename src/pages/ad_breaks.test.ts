@@ -288,19 +288,20 @@ describe('reward breaks', () => {
 
 describe('calls the API refuses', () => {
   it.each([
-    ['no type', `adBreak(track({ name: 'x' }))`, null],
-    ['an unknown type', `adBreak(track({ type: 'banner', name: 'x' }))`, 'banner'],
-    ['a reward without beforeReward', `adBreak({ type: 'reward', name: 'x', adBreakDone: function (i) { window.calls.push('adBreakDone ' + JSON.stringify(i)); } })`, 'reward'],
-    ['a callback that is not a function', `var o = track({ type: 'next', name: 'x' }); o.afterAd = 'resume'; adBreak(o)`, 'next'],
-    ['a name that is not text', `adBreak(track({ type: 'next', name: 7 }))`, 'next'],
-  ])('%s is invalid, with no ad', (_name, script, type) => {
+    ['no type', `adBreak(track({ name: 'x' }))`, 'Ad break "" "x": invalid'],
+    ['an unknown type', `adBreak(track({ type: 'banner', name: 'x' }))`, 'Ad break "banner" "x": invalid'],
+    ['a type that would start a log line of its own', `adBreak(track({ type: 'x\\nAd break next', name: 'x' }))`, 'Ad break "x\\nAd break next" "x": invalid'],
+    ['a reward without beforeReward', `adBreak({ type: 'reward', name: 'x', adBreakDone: function (i) { window.calls.push('adBreakDone ' + JSON.stringify(i)); } })`, 'Ad break reward "x": invalid'],
+    ['a callback that is not a function', `var o = track({ type: 'next', name: 'x' }); o.afterAd = 'resume'; adBreak(o)`, 'Ad break next "x": invalid'],
+    ['a name that is not text', `adBreak(track({ type: 'next', name: 7 }))`, 'Ad break next "": invalid'],
+  ])('%s is invalid, with no ad', (_name, script, line) => {
     const g = game();
     g.run(`${script};`);
     const calls = g.calls();
     expect(calls).toHaveLength(1);
     expect(calls[0]).toContain('"breakStatus":"invalid"');
     expect(g.ads.covering()).toEqual([]);
-    expect(g.lines).toEqual([expect.stringMatching(type ? new RegExp(`^Ad break ${type} `) : /^Ad break \(no type\) /)]);
+    expect(g.lines).toEqual([line]);
   });
 
   it('takes no part in pushes that are not for it (display ads, page settings, non-objects)', () => {

@@ -96,8 +96,10 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
   let muted = false;
 
   const send = (fields: { [field: string]: string | number | boolean | null }) => bridge.send(adPlacementKind, fields);
+  // The type and name come from the page: a type that is not one of Google's is quoted like the
+  // name, so that neither can start a line of its own in the device log.
   const logBreak = (entry: OpenBreak, status: BreakStatus) =>
-    print(`Ad break ${entry.type || '(no type)'} ${JSON.stringify(entry.name)}: ${status}`);
+    print(`Ad break ${isBreakType(entry.type) ? entry.type : JSON.stringify(entry.type)} ${JSON.stringify(entry.name)}: ${status}`);
 
   const answer = (entry: OpenBreak, status: BreakStatus, shown = false) => {
     entry.status = status;

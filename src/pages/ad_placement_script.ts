@@ -7,7 +7,6 @@
 // The source is ES5 and holds no "</", so it can sit in an HTML <script>.
 import { pageScript } from '../page_script';
 
-
 /** The bridge message kind of the Ad Placement API, both ways. */
 export const adPlacementKind = 'adPlacement';
 

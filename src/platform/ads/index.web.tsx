@@ -35,32 +35,21 @@ function noFillError(): AdError {
 
 let handlesMade = 0;
 
-class InterstitialHandle implements InterstitialAd {
-  readonly kind = 'interstitial';
-  readonly name = `PreviewInterstitialAd#${++handlesMade}`;
+/** A stand-in interstitial or rewarded ad. */
+class FullScreenHandle {
+  readonly name: string;
   // Like a real ad, chosen with the consent answer in force when it was requested.
   readonly personalised = previewConsentChoice.personalisedAds();
   state: 'loading' | 'loaded' | 'showing' | 'shown' = 'loading';
   released = false;
   fullScreen: FullScreenCallbacks | null = null;
+  constructor(readonly kind: 'interstitial' | 'rewarded') {
+    this.name = `Preview${kind === 'rewarded' ? 'Rewarded' : 'Interstitial'}Ad#${++handlesMade}`;
+  }
   toString() {
     return this.name;
   }
 }
-
-class RewardedHandle implements RewardedAd {
-  readonly kind = 'rewarded';
-  readonly name = `PreviewRewardedAd#${++handlesMade}`;
-  readonly personalised = previewConsentChoice.personalisedAds();
-  state: 'loading' | 'loaded' | 'showing' | 'shown' = 'loading';
-  released = false;
-  fullScreen: FullScreenCallbacks | null = null;
-  toString() {
-    return this.name;
-  }
-}
-
-type FullScreenHandle = InterstitialHandle | RewardedHandle;
 
 class NativeHandle implements NativeAd {
   readonly kind = 'native';
@@ -156,12 +145,12 @@ function loadFullScreen(handle: FullScreenHandle, onLoaded: () => void, onFailed
 export const adsService: AdsService = {
   start: () => {},
   loadInterstitial: (_adUnitId, _request, callbacks) => {
-    const handle = new InterstitialHandle();
-    loadFullScreen(handle, () => callbacks.onLoaded(handle), callbacks.onFailed);
+    const handle = new FullScreenHandle('interstitial');
+    loadFullScreen(handle, () => callbacks.onLoaded(handle as InterstitialAd), callbacks.onFailed);
   },
   loadRewarded: (_adUnitId, _request, callbacks) => {
-    const handle = new RewardedHandle();
-    loadFullScreen(handle, () => callbacks.onLoaded(handle), callbacks.onFailed);
+    const handle = new FullScreenHandle('rewarded');
+    loadFullScreen(handle, () => callbacks.onLoaded(handle as RewardedAd), callbacks.onFailed);
   },
   // The stand-in ads make no sound.
   setAppMuted: () => {},

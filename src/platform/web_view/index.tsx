@@ -66,6 +66,9 @@ export const GameWebView: GameWebViewComponent = (props) => {
       {...events}
       source={setup.source}
       onMessage={onMessage}
+      // The patched engines lock their bridge to this origin: on Android only its frames get
+      // the bridge object and only the main frame's messages pass; iOS passes the main frame's.
+      messagingOrigin={setup.channel?.gameOrigin ?? undefined}
       // The engines decide every load of every frame themselves: WebKit with the list compiled,
       // Android's web view through the patched library's request interception.
       contentRuleList={setup.rules?.json}

@@ -63,6 +63,8 @@ describe('the page bridge in the web view', () => {
     const script: string = props.injectedJavaScriptBeforeContentLoaded;
     expect(script.indexOf('__appBridge')).toBeGreaterThan(script.indexOf('__appPageVisibility'));
     expect(script).toContain('"https://game.example"');
+    // The engines get the same origin for their own rules.
+    expect(props.messagingOrigin).toBe('https://game.example');
 
     props.onMessage({ nativeEvent: { data: '{"kind":"echo"}', url: 'https://game.example' } });
     props.onMessage({ nativeEvent: { data: '{"kind":"echo"}', url: 'https://game.example', isMainFrame: false } });
@@ -74,6 +76,7 @@ describe('the page bridge in the web view', () => {
   it('leaves messaging off for a game address the bridge cannot lock to', () => {
     const { props } = withChannel('file:///sdcard/index.html');
     expect(props.onMessage).toBeUndefined();
+    expect(props.messagingOrigin).toBeUndefined();
     expect(props.injectedJavaScriptBeforeContentLoaded).not.toContain('__appBridge');
   });
 });

@@ -14,6 +14,10 @@ public class WebViewCompat {
     throw new UnsupportedOperationException();
   }
 
+  public static void removeWebMessageListener(WebView webView, String jsObjectName) {
+    throw new UnsupportedOperationException();
+  }
+
   public static ScriptHandler addDocumentStartJavaScript(WebView webView, String script, Set<String> allowedOriginRules) {
     throw new UnsupportedOperationException();
   }

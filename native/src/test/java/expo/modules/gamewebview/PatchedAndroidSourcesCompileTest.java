@@ -126,10 +126,11 @@ public class PatchedAndroidSourcesCompileTest {
   }
 
   @Test
-  public void theCodegenInterfaceHasTheNewSetter() throws IOException {
+  public void theCodegenInterfaceHasTheNewSetters() throws IOException {
     String spec = new String(Files.readAllBytes(
         Paths.get(System.getProperty("codegen"), "com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java")), StandardCharsets.UTF_8);
     assertTrue(spec.contains("void setContentRuleList(T view, @Nullable String value);"));
+    assertTrue(spec.contains("void setMessagingOrigin(T view, @Nullable String value);"));
   }
 
   @Test
