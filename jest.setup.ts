@@ -21,8 +21,3 @@ jest.mock('./src/screen_switch/screen_entrance', () => {
     },
   };
 });
-
-// The game screen's module is loaded on first use, as in the app: under a cold transform cache
-// its first load can take longer than the default second of findBy*/waitFor.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
