@@ -27,6 +27,21 @@ import { registrableDomain } from './registrable_domain';
 import type { ContentRuleAction, LoadType } from './rule_types';
 import { plainForm, plainKinds, plainMatches, type PlainKind, type SearchFilter } from './url_filter';
 
+// What the decision loops use from other modules, read once into module locals: compiled to
+// CommonJS one file at a time (esbuild's output, as tsx runs it), each read of an imported binding
+// is a getter call, which tripled the time of a decision at list scale.
+const packedGramMask = gramMask;
+const packedGramLength = gramLength;
+const packedGramHash = gramHash;
+const packedGramCode = gramCode;
+const typeShift = resourceTypeShift;
+const plainShift = plainKindShift;
+const caseBit = caseSensitiveBit;
+const contextBits = conditionBit | (3 << loadTypeShift);
+const actionOf = actionCodes;
+const matchesPlain = plainMatches;
+const containsKind = plainKinds.contains;
+
 /** A load as the list sees it. `documentUrl` is the main (top) document's address. */
 export type LoadRequest = { url: string; documentUrl?: string; resourceType?: RequestResourceType };
 
@@ -298,9 +313,9 @@ export class ContentRuleList {
     }
     let gram = 0;
     for (let at = this.grams ? href.length : 0; at < href.length; at++) {
-      gram = ((gram << 7) | gramCode(href.charCodeAt(at))) & gramMask;
-      if (at < gramLength - 1) continue;
-      for (let place = Math.imul(gram, gramHash) >>> this.shift; ; place = (place + 1) & last) {
+      gram = ((gram << 7) | packedGramCode(href.charCodeAt(at))) & packedGramMask;
+      if (at < packedGramLength - 1) continue;
+      for (let place = Math.imul(gram, packedGramHash) >>> this.shift; ; place = (place + 1) & last) {
         const key = keys[place]!;
         if (key === 0) break;
         if (key !== gram) continue;
@@ -320,7 +335,7 @@ export class ContentRuleList {
           const word = info[slot]!;
           // A literal searched anywhere is checked where its gram stands, rather than by a search
           // of the whole address: on a long address, many rules' grams turn up.
-          if (((word >> plainKindShift) & 7) === plainKinds.contains && visits <= maxLocalChecks) {
+          if (((word >> plainShift) & 7) === containsKind && visits <= maxLocalChecks) {
             if (!this.containsAt(slot, word, key, href, at)) {
               open++;
               continue;
@@ -429,17 +444,17 @@ export class ContentRuleList {
     for (let at = count - 1; at >= 0; at--) {
       const slot = slots[at]!;
       const word = info[slot]!;
-      const types = (word >> resourceTypeShift) & typeMask;
+      const types = (word >> typeShift) & typeMask;
       if (types && !(word & typeBit)) continue;
       const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
         if (!matcher.test(url, matcher.prefix ? (lower ??= url.toLowerCase()) : undefined)) continue;
-      } else if (this.verified[slot] !== stamp && !plainMatches(((word >> plainKindShift) & 7) as PlainKind, matcher, word & caseSensitiveBit ? url : (lower ??= url.toLowerCase()))) continue;
-      if (word & (conditionBit | (3 << loadTypeShift))) {
+      } else if (this.verified[slot] !== stamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
+      if (word & contextBits) {
         context ??= new LoadContext(parsed, request);
         if (!context.meets(word, this.conditions.get(slot))) continue;
       }
-      const action = actionCodes[word & 7]!;
+      const action = actionOf[word & 7]!;
       if (action === 'ignore-previous-rules') break;
       if (this.onlyBlocking) return blockOnly;
       result ??= { block: false, blockCookies: false, makeHttps: false, selectors: [] };

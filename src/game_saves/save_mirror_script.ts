@@ -12,6 +12,8 @@
 //
 // The source is ES5 and holds no "</"; the copy is placed in it as JSON with "<" escaped, so it
 // can sit in an HTML <script>.
+import { pageScript } from '../page_script';
+
 
 /** The message kind of the mirror's batches. */
 export const storageMessageKind = 'storage';
@@ -23,7 +25,7 @@ export const storageMessagesPerSecond = 10;
 /** How long after a write the page sends the changes, taking every write made meanwhile. */
 export const storageBatchDelayMs = 250;
 
-const mirrorSource = `function (saved, maxBytes, perSecond, kind, batchDelay) {
+const mirrorSource = pageScript`function (saved, maxBytes, perSecond, kind, batchDelay) {
   'use strict';
   var bridge = window.__appBridge;
   if (!bridge) return;

@@ -65,7 +65,8 @@ it(`keeps ads and requests in bounds over ${visits} visits with late, shuffled a
   for (let visit = 0; visit < visits; visit++) {
     answerSome(next);
     fireEvent.press(screen.getByTestId('play-button'));
-    await screen.findByTestId('game-web-view');
+    // The game screen's module loads on first use, which a cold transform cache makes slow.
+    await screen.findByTestId('game-web-view', {}, { timeout: 5000 });
     answerSome(next);
     act(() => void pressBack());
     await screen.findByTestId('play-button');

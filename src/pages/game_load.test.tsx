@@ -35,7 +35,8 @@ afterEach(() => jest.restoreAllMocks());
 async function openGame() {
   render(<MyApp />);
   fireEvent.press(await screen.findByTestId('play-button'));
-  await screen.findByTestId('game-web-view');
+  // The game screen's module loads on first use, which a cold transform cache makes slow.
+    await screen.findByTestId('game-web-view', {}, { timeout: 5000 });
   platformLog.length = 0;
 }
 
