@@ -107,9 +107,12 @@ describe('the preview with a block list of its own', () => {
         }).on('error', (error) => resolve({ status: 0, text: String(error) }));
       });
     };
-    // The bundler sees a change on disk a moment later.
-    const bundleOnceItIs = async (expected: number) => {
-      for (const deadline = Date.now() + 60_000; ; ) {
+    // The bundler sees a change on disk a moment later. A change made while its file watcher is
+    // still being set up (slow on a busy machine) is never reported, so the list is written again
+    // every few seconds until the bundle shows it.
+    const bundleOnceItIs = async (expected: number, content?: string) => {
+      for (let attempt = 0, deadline = Date.now() + 60_000; ; attempt++) {
+        if (content !== undefined && attempt % 10 === 0) writeFileSync(list, content);
         const result = await bundle();
         if (result.status === expected || Date.now() > deadline) return result;
         await new Promise((resolve) => setTimeout(resolve, 500));
@@ -117,12 +120,10 @@ describe('the preview with a block list of its own', () => {
     };
     try {
       expect((await bundleOnceItIs(200)).status).toBe(200);
-      writeFileSync(list, rule('ads('));
-      const broken = await bundleOnceItIs(500);
+      const broken = await bundleOnceItIs(500, rule('ads('));
       expect(broken.status).toBe(500);
       expect(broken.text).toContain('e2e/artifacts/live-block-list/rules.json, rule 1: Invalid or unsupported regular expression.');
-      writeFileSync(list, rule('fixed-tracker'));
-      const fixed = await bundleOnceItIs(200);
+      const fixed = await bundleOnceItIs(200, rule('fixed-tracker'));
       expect(fixed.status).toBe(200);
       expect(fixed.text).toContain('fixed-tracker');
       // Nothing asks for the network: not the desktop DevTools either.
