@@ -36,7 +36,8 @@ function listeningAddresses(port: number): string[] {
 /** Starts `npm run web` on a free port as from a terminal; Expo's CLI refuses to start as a server inside Jest. */
 async function startPreview(environment: Record<string, string>) {
   const port = await freePort();
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'JEST_WORKER_ID'));
+  // Under CI=true Expo's server does not watch files, and this runs the server as a developer does.
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'JEST_WORKER_ID' && name !== 'CI'));
   let output = '';
   const server = spawn(process.execPath, ['scripts/web.mjs', '--port', String(port)], {
     cwd: root,
@@ -107,12 +108,9 @@ describe('the preview with a block list of its own', () => {
         }).on('error', (error) => resolve({ status: 0, text: String(error) }));
       });
     };
-    // The bundler sees a change on disk a moment later. A change made while its file watcher is
-    // still being set up (slow on a busy machine) is never reported, so the list is written again
-    // every few seconds until the bundle shows it.
-    const bundleOnceItIs = async (expected: number, content?: string) => {
-      for (let attempt = 0, deadline = Date.now() + 60_000; ; attempt++) {
-        if (content !== undefined && attempt % 10 === 0) writeFileSync(list, content);
+    // The bundler sees a change on disk a moment later.
+    const bundleOnceItIs = async (expected: number) => {
+      for (const deadline = Date.now() + 60_000; ; ) {
         const result = await bundle();
         if (result.status === expected || Date.now() > deadline) return result;
         await new Promise((resolve) => setTimeout(resolve, 500));
@@ -120,10 +118,12 @@ describe('the preview with a block list of its own', () => {
     };
     try {
       expect((await bundleOnceItIs(200)).status).toBe(200);
-      const broken = await bundleOnceItIs(500, rule('ads('));
+      writeFileSync(list, rule('ads('));
+      const broken = await bundleOnceItIs(500);
       expect(broken.status).toBe(500);
       expect(broken.text).toContain('e2e/artifacts/live-block-list/rules.json, rule 1: Invalid or unsupported regular expression.');
-      const fixed = await bundleOnceItIs(200, rule('fixed-tracker'));
+      writeFileSync(list, rule('fixed-tracker'));
+      const fixed = await bundleOnceItIs(200);
       expect(fixed.status).toBe(200);
       expect(fixed.text).toContain('fixed-tracker');
       // Nothing asks for the network: not the desktop DevTools either.
