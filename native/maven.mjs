@@ -1,7 +1,7 @@
 // Runs Maven for the web view's native tests, keeping its output to the closing summary unless the
 // build fails, and locates the compiled matcher for the command-line entry.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,11 +36,45 @@ export function maven(goals, { quiet = true } = {}) {
 
 const newer = (file, than) => existsSync(file) && statSync(file).mtimeMs >= statSync(than).mtimeMs;
 
+const compiled = () => [...matcherSources, cliSource].every((source) => newer(cliClass, source)) && existsSync(classpathFile);
+
+/**
+ * Holds a lock folder while `work` runs: test files run in parallel processes, and two Maven
+ * builds in one target folder unpack over each other's jars. A lock left by a killed run is taken
+ * over after ten minutes.
+ */
+function whileLocked(work) {
+  const lock = path.join(target, '.build-lock');
+  mkdirSync(target, { recursive: true });
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 10 * 60 * 1000) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 200);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Compiles the matcher's command-line entry and writes its class path, unless both are current. */
+export function compileMatcher() {
+  if (compiled()) return;
+  whileLocked(() => {
+    if (!compiled()) maven(['-q', 'test-compile', 'dependency:build-classpath', `-Dmdep.outputFile=${classpathFile}`]);
+  });
+}
+
 /** The java command line of the matcher's command-line entry, compiling it first when needed. */
 export function matcherCommand() {
-  if (![...matcherSources, cliSource].every((source) => newer(cliClass, source)) || !existsSync(classpathFile)) {
-    maven(['-q', 'test-compile', 'dependency:build-classpath', `-Dmdep.outputFile=${classpathFile}`]);
-  }
+  compileMatcher();
   const classpath = [path.join(target, 'classes'), path.join(target, 'test-classes'), readFileSync(classpathFile, 'utf8').trim()];
   return ['java', ['-cp', classpath.join(path.delimiter), 'expo.modules.gamewebview.ContentRuleMatcherCli']];
 }
