@@ -96,13 +96,16 @@ describe("a publisher's own block list", () => {
   }
 
   it("comes after the app's 21 rules and reaches the web view as it was written", () => {
-    withPublisherList(({ createGameRecord: create }) => {
+    withPublisherList(({ createGameRecord: create, compileRules }) => {
       const record = create();
       expect(record.contentBlockers).toHaveLength(21 + publisherList.length);
       expect(record.contentBlockers[20]).toEqual(hideAdElementsRule);
-      const json = flattenWebViewOptions(record.webViewOptions, 'ios').contentBlockers.slice(21);
+      const flat = flattenWebViewOptions(record.webViewOptions, 'ios');
+      const json = flat.contentBlockers.slice(21);
       const withDefaultCase = publisherList.map((rule) => ({ ...rule, trigger: { 'url-filter-is-case-sensitive': false, ...rule.trigger } }));
       expect(JSON.parse(JSON.stringify(json))).toEqual(withDefaultCase);
+      // The engines get the rules exactly as the options hold them.
+      expect(compileRules(flat)!.json).toBe(JSON.stringify(flat.contentBlockers));
     });
   });
 

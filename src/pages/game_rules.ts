@@ -59,10 +59,11 @@ let prepared: PreparedRules | null = null;
  * as this code makes them: a form built for other rules is compiled again from its rules.
  */
 function fromBundle(bundled: BundledBlockList): PreparedRules {
-  const own = JSON.stringify(ownRules());
+  const own = ownRules();
+  const ownJson = JSON.stringify(own);
   const { rules, publisherRules } = bundled;
-  const head = publisherRules === 0 ? rules.json === own : rules.json.startsWith(`${own.slice(0, -1)},`);
-  if (head && rules.ruleCount === JSON.parse(own).length + publisherRules) return { publisher: [], built: rules };
+  const head = publisherRules === 0 ? rules.json === ownJson : rules.json.startsWith(`${ownJson.slice(0, -1)},`);
+  if (head && rules.ruleCount === own.length + publisherRules) return { publisher: [], built: rules };
   debugPrint("The built block list was made for other app rules; it is compiled again, with the app's own rules as they are now.");
   return atRunTime((JSON.parse(rules.json) as unknown[]).slice(rules.ruleCount - publisherRules));
 }
