@@ -24,15 +24,16 @@ import { requestResourceTypes, type ContentRuleList } from './rule_list';
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
 // It decides with the list's own compiled form and index, as `ContentRuleList.match` does; only
 // blocking decides a load here, since hiding comes from the style sheet.
-const runtime = pageScript`
+// A function expression, so that the minifier may shorten every name in it.
+const runtime = pageScript`(function (data, site) {
+'use strict';
 var w = window, d = document, key = '__contentRuleGuard';
 if (w[key]) return;
 try { Object.defineProperty(w, key, { value: true }); } catch (e) { return; }
 var Ints = w.Int32Array || Array;
 var imul = Math.imul || function (a, b) { return ((((a >>> 16) * b) << 16) + (a & 0xffff) * b) | 0; };
-// A dense table, so that looking a digit up stays quick.
-var digitValues = new Ints(128), digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-for (var n = 0; n < 64; n++) digitValues[digits.charCodeAt(n)] = n;
+// A dense table, so that looking a digit up stays quick; made when the index is read.
+var digitValues;
 function zeros(count) {
   var values = new Ints(count);
   if (Ints === Array) for (var index = 0; index < count; index++) values[index] = 0;
@@ -164,13 +165,13 @@ Automaton.prototype.simulate = function (set, url, index) {
 };
 var list = data.rules, sources = list.sources, typeBits = {};
 data.types.forEach(function (name, index) { typeBits[name] = 1 << (${resourceTypeShift} + index); });
-// A large index is read from its text on the first decision rather than at install: at list scale
-// that takes several milliseconds, which should not hold up the page's own first script. A small one
-// takes a fraction of a millisecond and is read at once, so that the page's first load is not the
-// one that waits.
+// The index is read from its text on the first decision, or once the page's first task is over if
+// no load came first, rather than at install: that should not hold up the page's own first script.
 var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
-var gramTexts, gramPlaces, conditions;
+var gramTexts, gramPlaces, gramSearch, conditions;
 function load() {
+  digitValues = new Ints(128);
+  for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
   ends = ints(list.ends); info = ints(list.info); slots = ints(list.slots); always = ints(list.always);
   // The gram table, laid out again from its taken places.
   keys = zeros(list.size); offsets = zeros(list.size + 1);
@@ -191,6 +192,10 @@ function load() {
     gramTexts.push(String.fromCharCode(keys[known] >> 21, (keys[known] >> 14) & 127, (keys[known] >> 7) & 127, keys[known] & 127));
   }
   if (gramPlaces.length > ${fewGrams}) gramTexts = gramPlaces = null;
+  // One search for all of them first: most addresses hold none.
+  else gramSearch = new RegExp(gramTexts.map(function (text) {
+    return text.replace(/[^a-z0-9]/g, function (c) { return '\\x' + (c.charCodeAt(0) + 256).toString(16).slice(1); });
+  }).join('|') || '[^\\s\\S]');
   conditions = {};
   list.conditions.forEach(function (entry) {
     var entries = entry.slice(3);
@@ -200,7 +205,6 @@ function load() {
           withSubdomains: entries.filter(function (domain) { return domain.charAt(0) === '*'; }).map(function (domain) { return domain.slice(1); }) };
   });
 }
-if (list.ends.length + list.slots.length + list.grams.length < 8192) load();
 function matcher(slot) {
   var found = matchers[slot];
   if (found === undefined) {
@@ -254,7 +258,7 @@ function decide(href, type, top) {
   var gram = 0, lower = null;
   if (gramPlaces) {
     lower = href.toLowerCase();
-    for (index = 0; index < gramPlaces.length; index++) {
+    if (gramSearch.test(lower)) for (index = 0; index < gramPlaces.length; index++) {
       if (lower.indexOf(gramTexts[index]) < 0) continue;
       for (var from = offsets[gramPlaces[index]], to = offsets[gramPlaces[index] + 1]; from < to; from++) {
         slot = slots[from];
@@ -334,6 +338,7 @@ if (selectors.length) {
   place();
 }
 var later = w.setTimeout.bind(w);
+later(function () { if (!info) load(); }, 0);
 
 // Fails a load as the browser fails a blocked one: later, with the object's failure events. A
 // stand-in object has plain on-handlers, which its events do not call by themselves.
@@ -511,7 +516,7 @@ function guardMarkup(name, where) {
 guardMarkup('innerHTML', function (element) { return element; });
 guardMarkup('outerHTML', function (element) { return element.parentNode; });
 guardMarkup('insertAdjacentHTML', function (element) { return element.parentNode || element; });
-`;
+})`;
 
 /** The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. */
 export function guardScript(list: ContentRuleList): string {
@@ -520,5 +525,5 @@ export function guardScript(list: ContentRuleList): string {
   const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
   // The registrable-domain function is large, and only rules with a load type need it.
   const site = list.usesLoadType ? registrableDomainPageScript() : 'null';
-  return `(function (data, site) {\n'use strict';\n${runtime}\n})(${json}, ${site});\ntrue;`;
+  return `${runtime}(${json}, ${site});\ntrue;`;
 }
