@@ -163,8 +163,7 @@ Automaton.prototype.simulate = function (set, url, index) {
     set = this.found;
   }
 };
-var list = data.rules, sources = list.sources, typeBits = {};
-data.types.forEach(function (name, index) { typeBits[name] = 1 << (${resourceTypeShift} + index); });
+var list = data.rules, sources = list.sources, typeBits;
 // The index is read from its text on the first decision, or once the page's first task is over if
 // no load came first, rather than at install: that should not hold up the page's own first script.
 var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
@@ -172,6 +171,8 @@ var gramTexts, gramPlaces, gramSearch, conditions;
 function load() {
   digitValues = new Ints(128);
   for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
+  typeBits = {};
+  for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
   ends = ints(list.ends); info = ints(list.info); slots = ints(list.slots); always = ints(list.always);
   // The gram table, laid out again from its taken places.
   keys = zeros(list.size); offsets = zeros(list.size + 1);
@@ -327,15 +328,18 @@ w[key + 'Decide'] = blocked;
 
 // The page-wide style sheet, in the document from its start and put back if removed (by the
 // observer below).
-var selectors = list.hidden.filter(function (selector) {
-  try { d.createDocumentFragment().querySelector(selector); return true; } catch (e) { return false; }
-});
-var style = null;
+// Selectors this engine does not take are left out: one would void the whole list.
+var style = null, selectors = [];
 function place() { var root = d.head || d.documentElement; if (root && style.parentNode !== root) root.appendChild(style); }
-if (selectors.length) {
+if (list.hidden.length) {
   style = d.createElement('style');
-  style.textContent = selectors.join(', ') + ' { display: none !important; }';
-  place();
+  for (var hidden = 0; hidden < list.hidden.length; hidden++) {
+    try { style.matches(list.hidden[hidden]); selectors.push(list.hidden[hidden]); } catch (e) {}
+  }
+  if (selectors.length) {
+    style.textContent = selectors.join(', ') + ' { display: none !important; }';
+    place();
+  } else style = null;
 }
 var later = w.setTimeout.bind(w);
 later(function () { if (!info) load(); }, 0);
@@ -372,13 +376,13 @@ if (nativeFetch) w.fetch = function (input) {
 };
 var xhr = w.XMLHttpRequest && XMLHttpRequest.prototype;
 if (xhr) {
-  var refused = new WeakSet(), open = xhr.open, send = xhr.send;
+  var refused = null, open = xhr.open, send = xhr.send;
   xhr.open = function (method, url) {
-    if (blocked(url, 'fetch')) refused.add(this); else refused.delete(this);
+    if (blocked(url, 'fetch')) (refused || (refused = new WeakSet())).add(this); else if (refused) refused.delete(this);
     return open.apply(this, arguments);
   };
   xhr.send = function () {
-    if (!refused.has(this)) return send.apply(this, arguments);
+    if (!refused || !refused.has(this)) return send.apply(this, arguments);
     fail(this, ['readystatechange', 'error', 'loadend'], { readyState: 4, status: 0, statusText: '', response: '', responseText: '' });
   };
 }
@@ -394,8 +398,8 @@ function guardConstructor(name, type, events, fields) {
     return Reflect.construct(Native, arguments, new.target || Native);
   };
   Guarded.prototype = Native.prototype;
-  Object.keys(Native).forEach(function (k) { Guarded[k] = Native[k]; });
-  ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { if (k in Native) Guarded[k] = Native[k]; });
+  var names = Object.keys(Native).concat('CONNECTING', 'OPEN', 'CLOSING', 'CLOSED');
+  for (var at = 0; at < names.length; at++) if (names[at] in Native) Guarded[names[at]] = Native[names[at]];
   w[name] = Guarded;
 }
 guardConstructor('WebSocket', 'websocket', ['error', 'close'], { readyState: 3, close: function () {}, send: function () {} });
@@ -411,13 +415,21 @@ var attributes = [
   ['HTMLSourceElement', 'srcset', 'image'], ['HTMLMediaElement', 'src', 'media'], ['HTMLEmbedElement', 'src', 'other'],
   ['HTMLObjectElement', 'data', 'other']
 ];
-// The same by tag name, for setAttribute and the elements the parser inserts; without a prototype,
-// so that no attribute name finds an inherited member.
-var byTag = Object.create(null);
-function addresses(tag, pairs) { var names = byTag[tag] = Object.create(null); for (var k in pairs) names[k] = pairs[k]; }
-addresses('SCRIPT', { src: 'script' }); addresses('IMG', { src: 'image', srcset: 'image' }); addresses('IFRAME', { src: 'child-document' });
-addresses('LINK', { href: linkType }); addresses('SOURCE', { src: 'media', srcset: 'image' }); addresses('AUDIO', { src: 'media' });
-addresses('VIDEO', { src: 'media' }); addresses('EMBED', { src: 'other' }); addresses('OBJECT', { data: 'other' });
+// The same by tag name, for setAttribute and the elements the parser inserts: the kind of load of
+// the attribute of that name (in lower case), '' for one without an address, null for other tags.
+function addressType(tag, name) {
+  switch (tag) {
+    case 'IMG': return name === 'src' || name === 'srcset' ? 'image' : '';
+    case 'SCRIPT': return name === 'src' ? 'script' : '';
+    case 'IFRAME': return name === 'src' ? 'child-document' : '';
+    case 'LINK': return name === 'href' ? linkType : '';
+    case 'SOURCE': return name === 'src' ? 'media' : name === 'srcset' ? 'image' : '';
+    case 'AUDIO': case 'VIDEO': return name === 'src' ? 'media' : '';
+    case 'EMBED': return name === 'src' ? 'other' : '';
+    case 'OBJECT': return name === 'data' ? 'other' : '';
+    default: return null;
+  }
+}
 function refuses(element, type, name, value) {
   if (value === null || value === undefined) return false;
   if (typeof type === 'function') type = type(element);
@@ -439,8 +451,8 @@ attributes.forEach(function (entry) {
 });
 var setAttribute = Element.prototype.setAttribute;
 Element.prototype.setAttribute = function (name, value) {
-  var names = byTag[this.tagName], lower = names && String(name).toLowerCase();
-  if (names && names[lower] && refuses(this, names[lower], lower, value)) return;
+  var lower = addressType(this.tagName, '') !== null && String(name).toLowerCase(), type = lower && addressType(this.tagName, lower);
+  if (type && refuses(this, type, lower, value)) return;
   return setAttribute.apply(this, arguments);
 };
 
@@ -450,8 +462,8 @@ Element.prototype.setAttribute = function (name, value) {
 // which is checked where it lands. Observing every insertion would double the cost of each.
 var withSource = 'script[src], img[src], iframe[src], embed[src], source[src], audio[src], video[src]';
 function inserted(element) {
-  var names = byTag[element.tagName], src = names && names.src && element.getAttribute('src');
-  if (!src || !blocked(src, names.src)) return;
+  var type = addressType(element.tagName, 'src'), src = type && element.getAttribute('src');
+  if (!src || !blocked(src, type)) return;
   if (element.tagName === 'SCRIPT') { element.type = 'javascript/blocked'; element.remove(); }
   else element.removeAttribute('src');
 }
@@ -477,13 +489,14 @@ var parser = new MutationObserver(function (records) {
   parsed(records);
 });
 // The style sheet's place alone, once the document is parsed.
-var keeper = new MutationObserver(function () {
-  if (style.isConnected) return;
-  place();
-  watchStyle();
-});
+var keeper = null;
 function watchStyle() {
-  keeper.disconnect();
+  if (keeper) keeper.disconnect();
+  else keeper = new MutationObserver(function () {
+    if (style.isConnected) return;
+    place();
+    watchStyle();
+  });
   keeper.observe(d.documentElement, { childList: true });
   if (style.parentNode !== d.documentElement) keeper.observe(style.parentNode, { childList: true });
 }
