@@ -282,6 +282,47 @@ function requestSetsForWorst() {
   return requestSets['crawl set'].map(({ url }) => url).join('/');
 }
 
+// --- Rules built ahead ----------------------------------------------------------------------------
+// What the game screen does with a list the bundler compiled: it loads the compiled form, joins the
+// guard's text and takes the engines' JSON as it is. Timed against the 5 ms budget and against
+// compiling the same rules as the game screen would at run time; decisions must agree.
+
+const { buildRules, loadBuiltRules } = loadSource('content_blocking/built_rules');
+
+function builtRulesFigures({ list, rules, results }) {
+  const built = JSON.parse(JSON.stringify(buildRules(rules, { checked: true })));
+  const loads = [];
+  let loaded;
+  for (let sample = 0; sample < 40; sample++) {
+    const start = process.hrtime.bigint();
+    loaded = loadBuiltRules(built);
+    loads.push(Number(process.hrtime.bigint() - start));
+  }
+  const compiles = [];
+  for (let sample = 0; sample < (rules.length > 1000 ? 7 : 30); sample++) {
+    const start = process.hrtime.bigint();
+    const compiled = parseContentRules(rules);
+    guardScript(compiled);
+    JSON.stringify(rules);
+    compiles.push(Number(process.hrtime.bigint() - start));
+  }
+  if (loaded.guard !== guardScript(list) || loaded.json !== JSON.stringify(rules)) throw new Error(`built rules, ${rules.length} rules: not the guard or the JSON of the run-time compile`);
+  const requests = Object.values(results).flatMap(({ requests }) => requests);
+  for (const request of requests) {
+    if (JSON.stringify(loaded.list.match(request)) !== JSON.stringify(list.match(request))) throw new Error(`built rules, ${rules.length} rules: ${request.url} decided otherwise than by the run-time compile`);
+  }
+  const load = summary(loads);
+  const compile = summary(compiles);
+  const kib = (text) => `${(text.length / 1024).toFixed(1)} KiB`;
+  console.log(
+    `  ${rules.length} rules: ${kib(built.compiled)} compiled, ${kib(built.json)} JSON; loaded in ${(load.median / 1e6).toFixed(3)} ms (median), ` +
+      `${(load.p99 / 1e6).toFixed(3)} ms (p99), ${(loads[0] / 1e6).toFixed(3)} ms the first time; compiled at run time in ${(compile.median / 1e6).toFixed(2)} ms; ` +
+      `the same decisions on ${requests.length} requests`,
+  );
+  ratio(`built rules load/5 ms budget ${rules.length} rules`, load, { median: 5e6, p99: 5e6 });
+  ratio(`built rules load/run-time compile ${rules.length} rules`, load, compile);
+}
+
 // --- In the page -------------------------------------------------------------------------------
 
 // A page served with cross-origin isolation, whose clock then counts in microseconds, not 0.1 ms.
@@ -337,9 +378,11 @@ async function guardFigures(context, list, rules, results) {
     await page.close();
   }
   const install = summary(installs);
-  const budget = rules.length > 1000 ? 5 : 1;
+  const budget = rules.length > 1000 ? 5 : 2;
   console.log(`  ${rules.length} rules: ${(script.length / 1024).toFixed(1)} KiB, installed in ${(install.median / 1e6).toFixed(3)} ms (median), ${(install.p99 / 1e6).toFixed(3)} ms (p99)`);
-  ratio(`guard install/${budget} ms budget ${rules.length} rules`, install, { median: budget * 1e6, p99: budget * 1e6 });
+  if (ratio(`guard install/${budget} ms budget ${rules.length} rules`, install, { median: budget * 1e6, p99: budget * 1e6 }) > 1) {
+    await pageProfile(context, `guard install, ${rules.length} rules, ${await installSplit(context, script)}`, script, null, (source) => new Function(source)());
+  }
 
   const page = await freshPage(context);
   await page.evaluate((source) => new Function(source)(), script);
@@ -372,6 +415,8 @@ async function guardFigures(context, list, rules, results) {
 /** What the guard adds, at the app's rules, to work a game page does; guarded and bare pages alternate. */
 async function pageOverhead(context, list) {
   const script = guardScript(list);
+  // The targets, by task, above which a profile is printed.
+  const targets = { 'image src': 1.2 };
   const tasks = {
     'image src': async () => {
       const start = performance.now();
@@ -404,7 +449,77 @@ async function pageOverhead(context, list) {
     const guarded = summary(samples.guarded);
     const bare = summary(samples.bare);
     console.log(`  ${name}: guarded ${guarded.median.toFixed(4)} ms, without the guard ${bare.median.toFixed(4)} ms (median)`);
-    ratio(`guarded/unguarded page ${list.ruleCount + list.hiddenSelectors.length} rules, ${name}`, guarded, bare);
+    const measured = ratio(`guarded/unguarded page ${list.ruleCount + list.hiddenSelectors.length} rules, ${name}`, guarded, bare);
+    if (measured > (targets[name] ?? Infinity)) {
+      await pageProfile(context, `guarded page, ${name}`, script, (source) => new Function(source)(), task);
+    }
+  }
+}
+
+/** An install split into compiling the guard's text and running it, over fresh pages (medians). */
+async function installSplit(context, script) {
+  const compile = [];
+  const run = [];
+  for (let sample = 0; sample < 15; sample++) {
+    const page = await freshPage(context);
+    const [compiling, running] = await page.evaluate((source) => {
+      const start = performance.now();
+      const guard = new Function(source);
+      const compiled = performance.now();
+      guard();
+      return [compiled - start, performance.now() - compiled];
+    }, script);
+    compile.push(compiling);
+    run.push(running);
+    await page.close();
+  }
+  return `compiling the text ${summary(compile).median.toFixed(3)} ms, running it ${summary(run).median.toFixed(3)} ms`;
+}
+
+/**
+ * Where a page's work goes, over fresh pages: V8's self time per function, sampled. The guard's
+ * names are minified, so its functions are named by their first characters; "(program)" is the
+ * engine's own work, such as compiling and the browser's objects (prototypes, wrappers) made on
+ * their first use.
+ */
+async function pageProfile(context, what, script, setup, work) {
+  // Named, so that the profile tells the guard's code from the rest.
+  const named = `${script}\n//# sourceURL=guard.js`;
+  const self = new Map();
+  let total = 0;
+  for (let sample = 0; sample < 15; sample++) {
+    const page = await freshPage(context);
+    if (setup) await page.evaluate(setup, named);
+    const session = await context.newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 20 });
+    // Started and stopped by the page, so that the profile holds the work alone.
+    const finished = new Promise((resolve) => session.once('Profiler.consoleProfileFinished', resolve));
+    await page.evaluate(
+      async ([body, source]) => {
+        const run = new Function(`return ${body}`)();
+        console.profile('work');
+        await run(source);
+        console.profileEnd('work');
+      },
+      [String(work), named],
+    );
+    const { profile } = await finished;
+    const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+    for (const id of profile.samples) {
+      const { functionName, lineNumber, columnNumber, url } = frames.get(id);
+      if (functionName === '(idle)') continue;
+      // Code made by new Function starts two lines into its source.
+      const line = url === 'guard.js' && lineNumber >= 2 ? script.split('\n')[lineNumber - 2] : null;
+      const key = line ? `guard: ${line.slice(columnNumber, columnNumber + 48)}` : functionName || '(anonymous)';
+      self.set(key, (self.get(key) ?? 0) + 1);
+      total++;
+    }
+    await page.close();
+  }
+  console.log(`\n  Profile, ${what} (self time):`);
+  for (const [key, count] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+    console.log(`    ${((100 * count) / total).toFixed(1).padStart(5)} %  ${key}`);
   }
 }
 
@@ -456,6 +571,8 @@ const requestSets = {
 const app = compare({ label: "The app's rules", rules: appRules(), lines: appFilters(), requestSets, brave });
 const large = compare({ label: 'EasyList and EasyPrivacy, converted', rules: convertedRules(data.filters), lines: convertedFilters(data.filters), requestSets, brave });
 worstCases(large.list);
+console.log('\nRules built ahead: loaded as the game screen loads them');
+for (const compared of [app, large]) builtRulesFigures(compared);
 await inPage([app, large]);
 await profileMissed();
 

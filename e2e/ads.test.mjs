@@ -17,11 +17,28 @@ const interstitial = (page) => page.getByTestId('preview-interstitial');
 
 test('the panel shows its placeholder, then the test ad at 400 by 400', async () => {
   const { page } = app;
+  // The stand-in ad may arrive before a busy machine lets the test look, so the page notes the
+  // panel and PLAY as first laid out, while the placeholder is still in the panel.
+  await page.addInitScript(() => {
+    const look = () => {
+      const panel = document.querySelector('[data-testid="native-ad-panel"]');
+      const play = document.querySelector('[data-testid="play-button"]');
+      if (!panel || !play || !panel.querySelector('[data-testid="native-ad-placeholder"]')) return false;
+      const box = (element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      window.firstMenuLayout = { panel: box(panel), play: box(play) };
+      return true;
+    };
+    const observer = new MutationObserver(() => look() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await page.goto(app.server.url);
   await page.getByTestId('play-button').waitFor();
-  const placeholder = await page.getByTestId('native-ad-panel').boundingBox();
-  assert.deepEqual([placeholder.width, placeholder.height], [320, 400]);
-  const playBefore = await page.getByTestId('play-button').boundingBox();
+  const first = await page.waitForFunction(() => window.firstMenuLayout).then((handle) => handle.jsonValue());
+  assert.deepEqual([first.panel.width, first.panel.height], [320, 400]);
+  const playBefore = first.play;
 
   await page.getByTestId('native-ad-view').waitFor();
   const panel = await page.getByTestId('native-ad-panel').boundingBox();

@@ -69,15 +69,17 @@ test('a page guarded from its start loads nothing from listed hosts and everythi
   await page.addInitScript({ content: guard });
   await page.goto('http://game.test/blocking/index.html');
   await page.waitForFunction(() => window.results?.blocked?.xhr && window.results?.allowed?.xhr);
+  const kinds = ['fetch', 'xhr', 'beacon', 'websocket', 'eventsource', 'popup', 'script', 'img', 'setattribute', 'srcset', 'iframe', 'link', 'markup-script'];
+  const allowedKinds = () => new Set(requestsFrom(fixtureServer, allowedHost).map(kindOf));
+  // A popup is a page of its own, slow to start on a busy machine: the unlisted loads are awaited,
+  // for as long as a blocked one would have had to arrive beside them, and a second more.
+  for (let waited = 0; waited < 10_000 && !kinds.every((kind) => allowedKinds().has(kind)); waited += 100) await page.waitForTimeout(100);
   await page.waitForTimeout(1000);
 
   const blockedKinds = requestsFrom(fixtureServer, blockedHost).map(kindOf);
-  const allowedKinds = new Set(requestsFrom(fixtureServer, allowedHost).map(kindOf));
   // The markup script is fetched by the parser before any script can stop it; it must not run.
   assert.deepEqual(blockedKinds.filter((kind) => kind !== 'markup-script'), []);
-  for (const kind of ['fetch', 'xhr', 'beacon', 'websocket', 'eventsource', 'popup', 'script', 'img', 'setattribute', 'srcset', 'iframe', 'link', 'markup-script']) {
-    assert.ok(allowedKinds.has(kind), `the ${kind} load of an unlisted host went through`);
-  }
+  for (const kind of kinds) assert.ok(allowedKinds().has(kind), `the ${kind} load of an unlisted host went through`);
 
   const ran = await page.evaluate(() => window.__ran ?? []);
   assert.deepEqual(ran.filter((entry) => entry.endsWith('@' + blockedHost)), []);

@@ -40,6 +40,20 @@ it('adds the page-wide style sheet that hides the ad containers', () => {
   expect(getComputedStyle(document.getElementById('text')!).display).not.toBe('none');
 });
 
+// In a frame of its own each, since the guard runs once per document.
+it.each([
+  [['.sponsor', 'a:-webkit-any-link', '#promo'], ['.sponsor, #promo { display: none !important; }']],
+  [['a:-webkit-any-link'], []],
+])('leaves out of the style sheet a selector this engine rejects: %j', (selectors, sheets) => {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const page = frame.contentWindow as unknown as Window & { Function: FunctionConstructor };
+  const rules = selectors.map((selector) => ({ trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none', selector } }));
+  page.Function(guardScript(parseContentRules(rules)))();
+  expect([...page.document.querySelectorAll('style')].map((style) => style.textContent)).toEqual(sheets);
+  frame.remove();
+});
+
 it('runs once per document', () => {
   new Function(guardScript(list))();
   expect(document.querySelectorAll('style')).toHaveLength(1);
@@ -115,6 +129,23 @@ it('never sets a blocked address on an element, and the element fails', async ()
   const frame = document.createElement('iframe');
   frame.src = 'https://game.example/credits.html';
   expect(frame.getAttribute('src')).toBe('https://game.example/credits.html');
+});
+
+it.each([
+  ['img', 'SRC', 'https://ad.doubleclick.net/b.png', false],
+  ['img', 'srcset', 'https://game.example/a.png 1x, https://ad.doubleclick.net/b.png 2x', false],
+  ['img', 'data-src', 'https://ad.doubleclick.net/b.png', true],
+  ['source', 'srcset', 'https://ad.doubleclick.net/b.png', false],
+  ['video', 'src', 'https://ad.doubleclick.net/v.mp4', false],
+  ['link', 'href', 'https://ad.doubleclick.net/s.css', false],
+  ['object', 'data', 'https://ad.doubleclick.net/x', false],
+  ['object', 'src', 'https://ad.doubleclick.net/x', true],
+  ['div', 'src', 'https://ad.doubleclick.net/x', true],
+  ['iframe', 'src', 'https://game.example/credits.html', true],
+])('setAttribute on a %s: %s = %s is set: %s', (tag, name, value, set) => {
+  const element = document.createElement(tag);
+  element.setAttribute(name, value);
+  expect(element.getAttribute(name)).toBe(set ? value : null);
 });
 
 it('keeps a blocked script inserted by markup from running', async () => {

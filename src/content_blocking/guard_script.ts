@@ -24,15 +24,16 @@ import { requestResourceTypes, type ContentRuleList } from './rule_list';
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
 // It decides with the list's own compiled form and index, as `ContentRuleList.match` does; only
 // blocking decides a load here, since hiding comes from the style sheet.
-const runtime = pageScript`
+// A function expression, so that the minifier may shorten every name in it.
+const runtime = pageScript`(function (data, site) {
+'use strict';
 var w = window, d = document, key = '__contentRuleGuard';
 if (w[key]) return;
 try { Object.defineProperty(w, key, { value: true }); } catch (e) { return; }
 var Ints = w.Int32Array || Array;
 var imul = Math.imul || function (a, b) { return ((((a >>> 16) * b) << 16) + (a & 0xffff) * b) | 0; };
-// A dense table, so that looking a digit up stays quick.
-var digitValues = new Ints(128), digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-for (var n = 0; n < 64; n++) digitValues[digits.charCodeAt(n)] = n;
+// A dense table, so that looking a digit up stays quick; made when the index is read.
+var digitValues;
 function zeros(count) {
   var values = new Ints(count);
   if (Ints === Array) for (var index = 0; index < count; index++) values[index] = 0;
@@ -162,15 +163,16 @@ Automaton.prototype.simulate = function (set, url, index) {
     set = this.found;
   }
 };
-var list = data.rules, sources = list.sources, typeBits = {};
-data.types.forEach(function (name, index) { typeBits[name] = 1 << (${resourceTypeShift} + index); });
-// A large index is read from its text on the first decision rather than at install: at list scale
-// that takes several milliseconds, which should not hold up the page's own first script. A small one
-// takes a fraction of a millisecond and is read at once, so that the page's first load is not the
-// one that waits.
+var list = data.rules, sources = list.sources, typeBits;
+// The index is read from its text on the first decision, or once the page's first task is over if
+// no load came first, rather than at install: that should not hold up the page's own first script.
 var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
-var gramTexts, gramPlaces, conditions;
+var gramTexts, gramPlaces, gramSearch, conditions;
 function load() {
+  digitValues = new Ints(128);
+  for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
+  typeBits = {};
+  for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
   ends = ints(list.ends); info = ints(list.info); slots = ints(list.slots); always = ints(list.always);
   // The gram table, laid out again from its taken places.
   keys = zeros(list.size); offsets = zeros(list.size + 1);
@@ -191,6 +193,10 @@ function load() {
     gramTexts.push(String.fromCharCode(keys[known] >> 21, (keys[known] >> 14) & 127, (keys[known] >> 7) & 127, keys[known] & 127));
   }
   if (gramPlaces.length > ${fewGrams}) gramTexts = gramPlaces = null;
+  // One search for all of them first: most addresses hold none.
+  else gramSearch = new RegExp(gramTexts.map(function (text) {
+    return text.replace(/[^a-z0-9]/g, function (c) { return '\\x' + (c.charCodeAt(0) + 256).toString(16).slice(1); });
+  }).join('|') || '[^\\s\\S]');
   conditions = {};
   list.conditions.forEach(function (entry) {
     var entries = entry.slice(3);
@@ -200,7 +206,6 @@ function load() {
           withSubdomains: entries.filter(function (domain) { return domain.charAt(0) === '*'; }).map(function (domain) { return domain.slice(1); }) };
   });
 }
-if (list.ends.length + list.slots.length + list.grams.length < 8192) load();
 function matcher(slot) {
   var found = matchers[slot];
   if (found === undefined) {
@@ -254,7 +259,7 @@ function decide(href, type, top) {
   var gram = 0, lower = null;
   if (gramPlaces) {
     lower = href.toLowerCase();
-    for (index = 0; index < gramPlaces.length; index++) {
+    if (gramSearch.test(lower)) for (index = 0; index < gramPlaces.length; index++) {
       if (lower.indexOf(gramTexts[index]) < 0) continue;
       for (var from = offsets[gramPlaces[index]], to = offsets[gramPlaces[index] + 1]; from < to; from++) {
         slot = slots[from];
@@ -323,17 +328,21 @@ w[key + 'Decide'] = blocked;
 
 // The page-wide style sheet, in the document from its start and put back if removed (by the
 // observer below).
-var selectors = list.hidden.filter(function (selector) {
-  try { d.createDocumentFragment().querySelector(selector); return true; } catch (e) { return false; }
-});
-var style = null;
+// Selectors this engine does not take are left out: one would void the whole list.
+var style = null, selectors = [];
 function place() { var root = d.head || d.documentElement; if (root && style.parentNode !== root) root.appendChild(style); }
-if (selectors.length) {
+if (list.hidden.length) {
   style = d.createElement('style');
-  style.textContent = selectors.join(', ') + ' { display: none !important; }';
-  place();
+  for (var hidden = 0; hidden < list.hidden.length; hidden++) {
+    try { style.matches(list.hidden[hidden]); selectors.push(list.hidden[hidden]); } catch (e) {}
+  }
+  if (selectors.length) {
+    style.textContent = selectors.join(', ') + ' { display: none !important; }';
+    place();
+  } else style = null;
 }
 var later = w.setTimeout.bind(w);
+later(function () { if (!info) load(); }, 0);
 
 // Fails a load as the browser fails a blocked one: later, with the object's failure events. A
 // stand-in object has plain on-handlers, which its events do not call by themselves.
@@ -367,13 +376,13 @@ if (nativeFetch) w.fetch = function (input) {
 };
 var xhr = w.XMLHttpRequest && XMLHttpRequest.prototype;
 if (xhr) {
-  var refused = new WeakSet(), open = xhr.open, send = xhr.send;
+  var refused = null, open = xhr.open, send = xhr.send;
   xhr.open = function (method, url) {
-    if (blocked(url, 'fetch')) refused.add(this); else refused.delete(this);
+    if (blocked(url, 'fetch')) (refused || (refused = new WeakSet())).add(this); else if (refused) refused.delete(this);
     return open.apply(this, arguments);
   };
   xhr.send = function () {
-    if (!refused.has(this)) return send.apply(this, arguments);
+    if (!refused || !refused.has(this)) return send.apply(this, arguments);
     fail(this, ['readystatechange', 'error', 'loadend'], { readyState: 4, status: 0, statusText: '', response: '', responseText: '' });
   };
 }
@@ -389,8 +398,8 @@ function guardConstructor(name, type, events, fields) {
     return Reflect.construct(Native, arguments, new.target || Native);
   };
   Guarded.prototype = Native.prototype;
-  Object.keys(Native).forEach(function (k) { Guarded[k] = Native[k]; });
-  ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { if (k in Native) Guarded[k] = Native[k]; });
+  var names = Object.keys(Native).concat('CONNECTING', 'OPEN', 'CLOSING', 'CLOSED');
+  for (var at = 0; at < names.length; at++) if (names[at] in Native) Guarded[names[at]] = Native[names[at]];
   w[name] = Guarded;
 }
 guardConstructor('WebSocket', 'websocket', ['error', 'close'], { readyState: 3, close: function () {}, send: function () {} });
@@ -406,13 +415,21 @@ var attributes = [
   ['HTMLSourceElement', 'srcset', 'image'], ['HTMLMediaElement', 'src', 'media'], ['HTMLEmbedElement', 'src', 'other'],
   ['HTMLObjectElement', 'data', 'other']
 ];
-// The same by tag name, for setAttribute and the elements the parser inserts; without a prototype,
-// so that no attribute name finds an inherited member.
-var byTag = Object.create(null);
-function addresses(tag, pairs) { var names = byTag[tag] = Object.create(null); for (var k in pairs) names[k] = pairs[k]; }
-addresses('SCRIPT', { src: 'script' }); addresses('IMG', { src: 'image', srcset: 'image' }); addresses('IFRAME', { src: 'child-document' });
-addresses('LINK', { href: linkType }); addresses('SOURCE', { src: 'media', srcset: 'image' }); addresses('AUDIO', { src: 'media' });
-addresses('VIDEO', { src: 'media' }); addresses('EMBED', { src: 'other' }); addresses('OBJECT', { data: 'other' });
+// The same by tag name, for setAttribute and the elements the parser inserts: the kind of load of
+// the attribute of that name (in lower case), '' for one without an address, null for other tags.
+function addressType(tag, name) {
+  switch (tag) {
+    case 'IMG': return name === 'src' || name === 'srcset' ? 'image' : '';
+    case 'SCRIPT': return name === 'src' ? 'script' : '';
+    case 'IFRAME': return name === 'src' ? 'child-document' : '';
+    case 'LINK': return name === 'href' ? linkType : '';
+    case 'SOURCE': return name === 'src' ? 'media' : name === 'srcset' ? 'image' : '';
+    case 'AUDIO': case 'VIDEO': return name === 'src' ? 'media' : '';
+    case 'EMBED': return name === 'src' ? 'other' : '';
+    case 'OBJECT': return name === 'data' ? 'other' : '';
+    default: return null;
+  }
+}
 function refuses(element, type, name, value) {
   if (value === null || value === undefined) return false;
   if (typeof type === 'function') type = type(element);
@@ -434,8 +451,8 @@ attributes.forEach(function (entry) {
 });
 var setAttribute = Element.prototype.setAttribute;
 Element.prototype.setAttribute = function (name, value) {
-  var names = byTag[this.tagName], lower = names && String(name).toLowerCase();
-  if (names && names[lower] && refuses(this, names[lower], lower, value)) return;
+  var lower = addressType(this.tagName, '') !== null && String(name).toLowerCase(), type = lower && addressType(this.tagName, lower);
+  if (type && refuses(this, type, lower, value)) return;
   return setAttribute.apply(this, arguments);
 };
 
@@ -445,8 +462,8 @@ Element.prototype.setAttribute = function (name, value) {
 // which is checked where it lands. Observing every insertion would double the cost of each.
 var withSource = 'script[src], img[src], iframe[src], embed[src], source[src], audio[src], video[src]';
 function inserted(element) {
-  var names = byTag[element.tagName], src = names && names.src && element.getAttribute('src');
-  if (!src || !blocked(src, names.src)) return;
+  var type = addressType(element.tagName, 'src'), src = type && element.getAttribute('src');
+  if (!src || !blocked(src, type)) return;
   if (element.tagName === 'SCRIPT') { element.type = 'javascript/blocked'; element.remove(); }
   else element.removeAttribute('src');
 }
@@ -472,13 +489,14 @@ var parser = new MutationObserver(function (records) {
   parsed(records);
 });
 // The style sheet's place alone, once the document is parsed.
-var keeper = new MutationObserver(function () {
-  if (style.isConnected) return;
-  place();
-  watchStyle();
-});
+var keeper = null;
 function watchStyle() {
-  keeper.disconnect();
+  if (keeper) keeper.disconnect();
+  else keeper = new MutationObserver(function () {
+    if (style.isConnected) return;
+    place();
+    watchStyle();
+  });
   keeper.observe(d.documentElement, { childList: true });
   if (style.parentNode !== d.documentElement) keeper.observe(style.parentNode, { childList: true });
 }
@@ -511,7 +529,7 @@ function guardMarkup(name, where) {
 guardMarkup('innerHTML', function (element) { return element; });
 guardMarkup('outerHTML', function (element) { return element.parentNode; });
 guardMarkup('insertAdjacentHTML', function (element) { return element.parentNode || element; });
-`;
+})`;
 
 /** The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. */
 export function guardScript(list: ContentRuleList): string {
@@ -520,5 +538,5 @@ export function guardScript(list: ContentRuleList): string {
   const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
   // The registrable-domain function is large, and only rules with a load type need it.
   const site = list.usesLoadType ? registrableDomainPageScript() : 'null';
-  return `(function (data, site) {\n'use strict';\n${runtime}\n})(${json}, ${site});\ntrue;`;
+  return `${runtime}(${json}, ${site});\ntrue;`;
 }
