@@ -130,7 +130,8 @@ export class FormWriter {
   private readonly texts: string[] = [];
   private length = 0;
   // Every rule's grams, one rule after the other, and where each rule's start.
-  private readonly grams: number[] = [];
+  private grams = new Int32Array(1024);
+  private gramCount = 0;
   private readonly firstGram: number[] = [0];
   /** How many rules are written. */
   count = 0;
@@ -142,16 +143,35 @@ export class FormWriter {
   addFragment(fragment: string) {
     const length = fragment.length;
     if (length < gramLength) return;
-    const grams = this.grams;
+    const grams = this.room(length);
     const mask = packedMask;
+    let total = this.gramCount;
     let gram = 0;
     for (let at = 0; at < length; at++) {
       let code = fragment.charCodeAt(at);
       if (code >= 65 && code <= 90) code += 32;
       else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & mask;
-      if (at >= gramLength - 1 && gram !== 0) grams.push(gram);
+      if (at >= gramLength - 1 && gram !== 0) grams[total++] = gram;
     }
+    this.gramCount = total;
+  }
+
+  /** Adds grams of the next rule packed already: `grams[0, count)`. */
+  addGrams(grams: Int32Array, count: number) {
+    const into = this.room(count);
+    for (let at = 0, total = this.gramCount; at < count; at++, total++) into[total] = grams[at]!;
+    this.gramCount += count;
+  }
+
+  /** The gram array, with room for `count` more. */
+  private room(count: number): Int32Array {
+    if (this.gramCount + count > this.grams.length) {
+      const larger = new Int32Array(Math.max(this.grams.length * 2, this.gramCount + count));
+      larger.set(this.grams);
+      this.grams = larger;
+    }
+    return this.grams;
   }
 
   /** Writes the next rule: its info word and the text its slot keeps; returns its slot. */
@@ -161,7 +181,7 @@ export class FormWriter {
     this.length += text.length;
     this.info.push(word);
     this.ends.push(this.length);
-    this.firstGram.push(this.grams.length);
+    this.firstGram.push(this.gramCount);
     return slot;
   }
 
@@ -203,6 +223,8 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
   let countingSize = 16;
   while (countingSize < (total < 4096 ? total * 1.5 : total / 4)) countingSize *= 2;
   let counting = ints(countingSize * 2);
+  // Per distinct gram: the last rule that counted it, plus one, so that a rule counts it once.
+  let counted = ints(countingSize);
   let countShift = 32 - Math.log2(countingSize);
   let used = 0;
   const find = (gram: number) => {
@@ -213,14 +235,17 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
   const places = ints(total);
   const grow = (upTo: number) => {
     const old = counting;
+    const oldCounted = counted;
     countingSize *= 2;
     countShift -= 1;
     counting = ints(countingSize * 2);
+    counted = ints(countingSize);
     for (let base = 0; base < old.length; base += 2) {
       if (old[base] === 0) continue;
       const to = find(old[base]!);
       counting[to] = old[base]!;
       counting[to + 1] = old[base + 1]!;
+      counted[to >> 1] = oldCounted[base >> 1]!;
     }
     for (let at = 0; at < upTo; at++) places[at] = find(grams[at]!);
   };
@@ -240,14 +265,10 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
         counting[base + 1] = commonGrams.has(gram) ? 1e8 : 0;
       }
       places[at] = base;
-      // A count turned negative marks a gram already counted for this rule; the marks go below.
-      const count = counting[base + 1]!;
-      if (count >= 0) counting[base + 1] = ~(count + 1);
-    }
-    for (let at = firstGram[slot]!; at < last; at++) {
-      const base = places[at]!;
-      const count = counting[base + 1]!;
-      if (count < 0) counting[base + 1] = ~count;
+      if (counted[base >> 1] !== slot + 1) {
+        counted[base >> 1] = slot + 1;
+        counting[base + 1]! += 1;
+      }
     }
   }
   // From here on the second word is the gram's score: four times its count, plus how many rules

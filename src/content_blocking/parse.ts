@@ -14,7 +14,7 @@ import {
 } from './compiled_form';
 import { isValidSelector } from './css_selector';
 import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
-import { checkUrlFilter, plainForm, plainKinds, plainShape, readPlainShape, searchableFilter, type PlainKind } from './url_filter';
+import { checkUrlFilter, plainForm, plainGrams, plainKinds, plainShape, readPlainShape, searchableFilter, type PlainKind } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -60,9 +60,9 @@ const loadContextBits = new Map([['top-frame', 1], ['child-frame', 2]]);
 const actionCodeOf = new Map<string, number>([...actionCodes.map((type, code): [string, number] => [type, code]), ['notify', -1], ['redirect', -1], ['modify-headers', -1]]);
 const hideCode = actionCodes.indexOf('css-display-none');
 const ignoreCode = actionCodes.indexOf('ignore-previous-rules');
-// WebKit reads the conditions in this order and checks each list as it reads it, so the first
-// faulty or second condition is the one reported. The first four are the compiled form's kinds.
-const conditionKeys = ['if-domain', 'unless-domain', 'if-top-url', 'unless-top-url', 'if-frame-url'] as const;
+// WebKit reads the conditions in the order if-domain, unless-domain, if-top-url, unless-top-url,
+// if-frame-url and checks each list as it reads it, so the first faulty or second condition is the
+// one reported. The first four are the compiled form's kinds, in that order.
 const frameUrl = 4;
 // What the loops use from other modules, read once into module locals (see rule_list.ts).
 const regexKind = plainKinds.regex;
@@ -126,8 +126,16 @@ let conditionEntries: string[] = [];
 
 function readCondition(trigger: Record<string, unknown>) {
   conditionKind = -1;
-  for (let kind = 0; kind < conditionKeys.length; kind++) {
-    const list = trigger[conditionKeys[kind]!];
+  // Each key read by its name, which is quicker than by a key that changes from read to read.
+  const ifDomain = trigger['if-domain'];
+  const unlessDomain = trigger['unless-domain'];
+  const ifTopUrl = trigger['if-top-url'];
+  const unlessTopUrl = trigger['unless-top-url'];
+  const ifFrameUrl = trigger['if-frame-url'];
+  if (ifDomain === undefined && unlessDomain === undefined && ifTopUrl === undefined && unlessTopUrl === undefined && ifFrameUrl === undefined) return;
+  const lists = [ifDomain, unlessDomain, ifTopUrl, unlessTopUrl, ifFrameUrl];
+  for (let kind = 0; kind < lists.length; kind++) {
+    const list = lists[kind];
     if (list === undefined) continue;
     if (conditionKind >= 0) throw new RuleProblem(messages.twoConditions);
     if (!Array.isArray(list) || list.length === 0 || list.some((entry) => typeof entry !== 'string' || entry.length === 0)) {
@@ -239,7 +247,7 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     return true;
   }
   const { writer } = state;
-  if (fragments === null) writer.addFragment(plain.fragment);
+  if (fragments === null) writer.addGrams(plainGrams, plain.gramCount);
   else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
   let word = action | (kind << kindShift) | types;
   if (caseSensitive) word |= caseBit;

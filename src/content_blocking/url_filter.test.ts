@@ -11,7 +11,8 @@
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
 import { Automaton, compileUrlFilter } from './automaton';
-import { checkUrlFilter, plainForm, plainShape, readPlainShape, searchableFilter } from './url_filter';
+import { gramLength, gramMask } from './compiled_form';
+import { checkUrlFilter, plainForm, plainGrams, plainShape, readPlainShape, searchableFilter } from './url_filter';
 import table from './url_filter_cases.json';
 
 type Case = {
@@ -117,6 +118,11 @@ it('refuses a pattern longer than YARR takes, and keeps one just within it', () 
 });
 
 describe('the shapes read without the walk', () => {
+  // Each gram of four characters as the index packs them: seven bits a character, lower-cased.
+  const packedGrams = (text: string) =>
+    Array.from({ length: Math.max(0, text.length - gramLength + 1) }, (_, at) =>
+      Array.from(text.slice(at, at + gramLength).toLowerCase()).reduce((gram, character) => ((gram << 7) | character.charCodeAt(0)) & gramMask, 0),
+    );
   const anchor = '^[^:]+://+([^:/]+\\.)?';
   const accepted: [string, string, string][] = [
     ['/ads/banner_', 'contains', '/ads/banner_'],
@@ -135,10 +141,11 @@ describe('the shapes read without the walk', () => {
     expect(readPlainShape(pattern)).toBe(true);
     expect({ kind: kinds[plainShape.kind], text: plainShape.text }).toEqual({ kind, text });
     expect(plainShape.upperCase).toBe(/[A-Z]/.test(text));
+    expect(Array.from(plainGrams.subarray(0, plainShape.gramCount))).toEqual(packedGrams(text));
     const check = checkUrlFilter(pattern);
     expect(check).toMatchObject({ ok: true, matchesEverything: false });
     // The index files a rule under the grams of its fragments of four characters or more.
-    if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(text.length >= 4 ? [plainShape.fragment] : []);
+    if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(text.length >= 4 ? [text] : []);
     expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text });
   });
 
@@ -171,7 +178,7 @@ describe('the shapes read without the walk', () => {
       read++;
       const check = checkUrlFilter(pattern);
       expect(check).toMatchObject({ ok: true, matchesEverything: false });
-      if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(plainShape.fragment.length >= 4 ? [plainShape.fragment] : []);
+      if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(plainShape.text.length >= 4 ? [plainShape.text] : []);
       expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text: plainShape.text });
     }
     expect(read).toBeGreaterThan(0);

@@ -4,6 +4,8 @@
 // tells what the matcher's index needs (the literal fragments that any matching URL contains) and
 // feeds the automaton compiler (automaton.ts).
 
+import { gramLength, gramMask } from './compiled_form';
+
 export type UrlFilterCheck =
   | { ok: true; fragments: string[]; matchesEverything: boolean }
   | { ok: false; reason: string };
@@ -793,30 +795,40 @@ function literalText(source: string, from: number, to: number): string | null {
   return text + source.slice(start, to);
 }
 
-// Printable ASCII that stands for itself in a pattern and in a plain shape alike (1), and the
-// punctuation that may follow a backslash as itself (2, as well).
-const plainCodes = new Uint8Array(128);
+const packedGramMask = gramMask;
+const fullGram = gramLength;
+
+// How `readPlainShape` reads each ASCII code: 0 ends the shape, 1 stands for itself, 2 a capital
+// letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$".
+const shapeCodes = new Uint8Array(128);
+// Punctuation, which may follow a backslash as itself.
+const escapable = new Uint8Array(128);
 for (let code = 32; code < 127; code++) {
-  if (!specials[code]) plainCodes[code] = 1;
-  if (!alphanumeric.test(String.fromCharCode(code))) plainCodes[code] = plainCodes[code]! | 2;
+  const character = String.fromCharCode(code);
+  if (!specials[code]) shapeCodes[code] = code >= 65 && code <= 90 ? 2 : code === 58 || code === 47 ? 3 : 1;
+  if (!alphanumeric.test(character)) escapable[code] = 1;
 }
+shapeCodes[92] = 4;
+shapeCodes[36] = 5;
 
 /**
  * The shape and text of a url-filter that is a plain shape as written: printable ASCII with only
  * escaped punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
- * `readPlainShape`; `fragment` is what the index files the rule under (the text, as the walk finds
- * it, with the letters as written).
+ * `readPlainShape`, with the text's grams for the index.
  */
-export const plainShape = { kind: plainKinds.contains as PlainKind, text: '', fragment: '', upperCase: false };
+export const plainShape = { kind: plainKinds.contains as PlainKind, text: '', upperCase: false, gramCount: 0 };
+/** The packed grams of the text `readPlainShape` accepted last (see compiled_form.ts), `plainShape.gramCount` of them. */
+export let plainGrams = new Int32Array(256);
 
 /**
  * Reads the shape of a url-filter without the walk, for the patterns most lists are made of; false
  * when the pattern is anything else, for `checkUrlFilter` to read. What it accepts, the walk
- * accepts too, with `plainShape.fragment` as its one fragment of four characters or more, and
- * `plainForm(searchableFilter(pattern))` is `plainShape`.
+ * accepts too, with the text as its one fragment of four characters or more, and
+ * `plainForm(searchableFilter(pattern))` is the shape and text.
  */
 export function readPlainShape(pattern: string): boolean {
   const length = pattern.length;
+  const codes = shapeCodes;
   let from = 0;
   let to = length;
   let kind: PlainKind = plainKinds.contains;
@@ -831,31 +843,37 @@ export function readPlainShape(pattern: string): boolean {
       kind = plainKinds.host;
     }
   }
+  const host = kind === plainKinds.host;
+  if (plainGrams.length < length) plainGrams = new Int32Array(Math.max(length, plainGrams.length * 2));
+  // The index's grams of the text, packed as it is read.
+  const grams = plainGrams;
+  const mask = packedGramMask;
+  let gram = 0;
+  let read = 0;
+  let gramCount = 0;
   let escapes = false;
   let upperCase = false;
   for (let index = from; index < to; index++) {
-    const code = pattern.charCodeAt(index);
-    if (code < 128 && (plainCodes[code]! & 1) !== 0) {
-      if (code >= 65 && code <= 90) upperCase = true;
+    let code = pattern.charCodeAt(index);
+    const shape = code < 128 ? codes[code]! : 0;
+    if (shape === 2) {
+      upperCase = true;
+      code += 32;
+    } else if (shape === 3) {
       // A ":" or "/" in the name would reach past the host, where the shortcut no longer holds.
-      else if (kind === plainKinds.host && (code === 58 || code === 47)) return false;
-      continue;
-    }
-    if (code === 92 /* \ */ && index + 1 < to) {
-      const next = pattern.charCodeAt(++index);
-      if (next < 128 && (plainCodes[next]! & 2) !== 0 && !(kind === plainKinds.host && (next === 58 || next === 47))) {
-        escapes = true;
-        continue;
-      }
-      return false;
-    }
-    // An unescaped "$" may end the pattern.
-    if (code === 36 /* $ */ && index === length - 1 && kind !== plainKinds.host) {
+      if (host) return false;
+    } else if (shape === 4 && index + 1 < to) {
+      code = pattern.charCodeAt(++index);
+      if (code >= 128 || escapable[code] === 0 || (host && codes[code] === 3)) return false;
+      escapes = true;
+    } else if (shape === 5 && index === length - 1 && !host) {
+      // An unescaped "$" may end the pattern.
       to = index;
       kind = kind === plainKinds.prefix ? plainKinds.whole : plainKinds.suffix;
       break;
-    }
-    return false;
+    } else if (shape !== 1) return false;
+    gram = ((gram << 7) | code) & mask;
+    if (++read >= fullGram && gram !== 0) grams[gramCount++] = gram;
   }
   if (to === from) return false;
   let text = from === 0 && to === length ? pattern : pattern.slice(from, to);
@@ -872,8 +890,8 @@ export function readPlainShape(pattern: string): boolean {
   }
   plainShape.kind = kind;
   plainShape.text = text;
-  plainShape.fragment = text;
   plainShape.upperCase = upperCase;
+  plainShape.gramCount = gramCount;
   return true;
 }
 
