@@ -13,7 +13,7 @@
 // searched: the start state is entered again at every character. Letter case is in the classes
 // (a filter that ignores case has both letters in each), so matching never changes the address.
 import { decodeInts, encodeInts, ints } from './compiled_form';
-import { walkUrlFilter, type PatternSink } from './url_filter';
+import { escapableCodes, simpleCodes, walkUrlFilter, type PatternSink } from './url_filter';
 
 export const ops = { accept: 0, acceptAtEnd: 1, split: 2, firstClass: 3 } as const;
 export const anchoredBit = 1;
@@ -232,12 +232,55 @@ function finishProgram(anchored: boolean): Int32Array {
 
 /**
  * The program of a pattern that `checkUrlFilter` accepted (or its searchable form). Compiling it
- * walks the pattern once more, in a loop, so that no accepted pattern can exhaust the stack.
+ * walks the pattern once more, in a loop, so that no accepted pattern can exhaust the stack; a
+ * pattern of single characters and "." alone is read without the walk.
  */
 export function compileUrlFilter(pattern: string, caseSensitive: boolean): Int32Array {
+  return sequenceProgram(pattern, caseSensitive) ?? programByWalk(pattern, caseSensitive);
+}
+
+/** The program of a pattern as its walk builds it. */
+export function programByWalk(pattern: string, caseSensitive: boolean): Int32Array {
   beginProgram();
   walkUrlFilter(pattern, programBuilder, caseSensitive);
   return finishProgram(pattern.charCodeAt(0) === 94 /* ^ */);
+}
+
+const literalCodes = simpleCodes;
+const punctuation = escapableCodes;
+const dotRanges = Int32Array.of(1, 127);
+const letterRanges = new Int32Array(4);
+
+/**
+ * The program of a pattern of characters that stand for themselves, escaped punctuation and ".",
+ * with "^" first and "$" last, built with the same steps as its walk; null for any other pattern.
+ */
+function sequenceProgram(pattern: string, caseSensitive: boolean): Int32Array | null {
+  const length = pattern.length;
+  const anchored = pattern.charCodeAt(0) === 94; /* ^ */
+  beginProgram();
+  for (let index = anchored ? 1 : 0; index < length; index++) {
+    let code = pattern.charCodeAt(index);
+    const shape = code < 128 ? literalCodes[code]! : 0;
+    if (shape === 6) {
+      atom(dotRanges, 2);
+      continue;
+    }
+    if (shape === 5 && index === length - 1) {
+      programBuilder.end();
+      break;
+    }
+    if (shape === 4 && index + 1 < length) {
+      code = pattern.charCodeAt(++index);
+      if (code >= 128 || punctuation[code] === 0) return null;
+    } else if (shape === 0 || shape >= 4) return null;
+    if (!caseSensitive && ((code >= 65 && code <= 90) || (code >= 97 && code <= 122))) {
+      letterRanges[0] = letterRanges[1] = code & ~32;
+      letterRanges[2] = letterRanges[3] = code | 32;
+      atom(letterRanges, 4);
+    } else programBuilder.literal(code, index);
+  }
+  return finishProgram(anchored);
 }
 
 /** The program as text for the compiled form: letters, figures, "-" and "_" only. */

@@ -127,8 +127,8 @@ function tableSize(entries: number): number {
 export class FormWriter {
   private readonly info: number[] = [];
   private readonly ends: number[] = [];
-  private readonly texts: string[] = [];
-  private length = 0;
+  // Every source, one after the other.
+  private readonly sources = takeCodes();
   // Every rule's grams, one rule after the other, and where each rule's start.
   private grams = new Int32Array(1024);
   private gramCount = 0;
@@ -176,20 +176,51 @@ export class FormWriter {
 
   /** Writes the next rule: its info word and the text its slot keeps; returns its slot. */
   add(word: number, text: string): number {
-    const slot = this.count++;
-    this.texts.push(text);
-    this.length += text.length;
+    const sources = this.sources;
+    const codes = sources.room(text.length);
+    for (let at = 0, to = sources.length; at < text.length; at++, to++) codes[to] = text.charCodeAt(at);
+    sources.length += text.length;
+    return this.close(word);
+  }
+
+  /**
+   * Writes the next rule, whose text is `source[from, to)`: with `escaped`, each backslash there
+   * stands before a character that stands for itself; with `lowerCase`, ASCII letters are written
+   * lower-cased.
+   */
+  addText(word: number, source: string, from: number, to: number, escaped: boolean, lowerCase: boolean): number {
+    const sources = this.sources;
+    const codes = sources.room(to - from);
+    let at = sources.length;
+    for (let index = from; index < to; index++) {
+      let code = source.charCodeAt(index);
+      if (escaped && code === 92) code = source.charCodeAt(++index);
+      if (lowerCase && code >= 65 && code <= 90) code += 32;
+      codes[at++] = code;
+    }
+    sources.length = at;
+    return this.close(word);
+  }
+
+  /** Writes the next rule, whose text is its filter's program. */
+  addProgram(word: number, program: Int32Array): number {
+    this.sources.writeInts(program);
+    return this.close(word);
+  }
+
+  private close(word: number): number {
     this.info.push(word);
-    this.ends.push(this.length);
+    this.ends.push(this.sources.length);
     this.firstGram.push(this.gramCount);
-    return slot;
+    return this.count++;
   }
 
   /** The form of the rules written. */
   finish(): CompiledForm {
     const count = this.count;
     // One string for every source, so that no rule holds on to the text it was parsed from.
-    const sources = this.texts.join('');
+    const sources = this.sources.take();
+    giveBack(this.sources);
     const ends = ints(count);
     const info = ints(count);
     for (let slot = 0; slot < count; slot++) {
@@ -333,38 +364,100 @@ const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_
 const digitValues = new Int8Array(128).fill(-1);
 for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
-const singleDigits = Array.from(digits);
-// Every value below 64² as its two digits, made on first use.
-let digitPairs: string[] | null = null;
-// Values per piece of text: short strings are quickest built by appending, a long text by joining.
-const piece = 1024;
+const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
+
+// ASCII codes to a string: by the platform's decoder where it has one that works (a single native
+// step), else a few thousand codes at a time.
+const decoder = ((): TextDecoder | null => {
+  try {
+    const found = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+    return found && found.decode(Uint8Array.of(65, 98, 45)) === 'Ab-' ? found : null;
+  } catch {
+    return null;
+  }
+})();
+
+function asciiText(codes: Uint8Array, length: number): string {
+  if (decoder) return decoder.decode(codes.subarray(0, length));
+  const parts: string[] = [];
+  const step = 4096;
+  const chunk: number[] = [];
+  for (let from = 0; from < length; from += step) {
+    chunk.length = 0;
+    for (let at = from; at < Math.min(length, from + step); at++) chunk.push(codes[at]!);
+    parts.push(String.fromCharCode.apply(null, chunk));
+  }
+  return parts.join('');
+}
+
+/** ASCII text as its codes, written one after the other and made a string once. */
+class TextCodes {
+  codes = new Uint8Array(4096);
+  length = 0;
+
+  /** The array, with room for `count` more codes. */
+  room(count: number): Uint8Array {
+    if (this.length + count > this.codes.length) {
+      const larger = new Uint8Array(Math.max(this.codes.length * 2, this.length + count));
+      larger.set(this.codes);
+      this.codes = larger;
+    }
+    return this.codes;
+  }
+
+  /** Writes `values` as encodeInts writes them. */
+  writeInts(values: Int32Array) {
+    let largest = 0;
+    for (let index = 0; index < values.length; index++) if (values[index]! > largest) largest = values[index]!;
+    let width = 1;
+    while (width < 6 && largest >= 64 ** width) width++;
+    const codes = this.room(1 + values.length * width);
+    const digit = digitCodes;
+    let at = this.length;
+    codes[at++] = digit[width]!;
+    for (let index = 0; index < values.length; index++) {
+      const value = values[index]!;
+      if (width === 1) codes[at++] = digit[value]!;
+      else if (width === 2) {
+        codes[at++] = digit[value >> 6]!;
+        codes[at++] = digit[value & 63]!;
+      } else {
+        for (let place = width - 1, rest = value; place >= 0; place--, rest = Math.floor(rest / 64)) codes[at + place] = digit[rest % 64]!;
+        at += width;
+      }
+    }
+    this.length = at;
+  }
+
+  /** The text written, as a string; then the codes are free to write anew. */
+  take(): string {
+    const text = asciiText(this.codes, this.length);
+    this.length = 0;
+    return text;
+  }
+}
+
+// One set of codes kept between compiles, so that a short list allocates none; a larger one than
+// a few hundred rules need is not kept.
+let spareCodes: TextCodes | null = null;
+const keptCodes = 1 << 16;
+
+function takeCodes(): TextCodes {
+  const codes = spareCodes ?? new TextCodes();
+  spareCodes = null;
+  return codes;
+}
+
+function giveBack(codes: TextCodes) {
+  if (codes.codes.length <= keptCodes) spareCodes = codes;
+}
 
 export function encodeInts(values: Int32Array): string {
-  let largest = 0;
-  for (let index = 0; index < values.length; index++) if (values[index]! > largest) largest = values[index]!;
-  let width = 1;
-  while (width < 6 && largest >= 64 ** width) width++;
-  const single = singleDigits;
-  const pairs = width > 1 ? (digitPairs ??= Array.from({ length: 4096 }, (_, value) => digits[value >> 6]! + digits[value & 63]!)) : single;
-  const parts: string[] = [];
-  let text = single[width]!;
-  for (let index = 0; index < values.length; index++) {
-    const value = values[index]!;
-    if (width === 1) text += single[value]!;
-    else if (width === 2) text += pairs[value]!;
-    else {
-      let digitsOf = '';
-      for (let rest = value, place = 0; place < width; place += 2, rest = Math.floor(rest / 4096)) digitsOf = pairs[rest % 4096] + digitsOf;
-      text += width % 2 ? digitsOf.slice(1) : digitsOf;
-    }
-    if (index % piece === piece - 1) {
-      parts.push(text);
-      text = '';
-    }
-  }
-  if (parts.length === 0) return text;
-  parts.push(text);
-  return parts.join('');
+  const codes = takeCodes();
+  codes.writeInts(values);
+  const text = codes.take();
+  giveBack(codes);
+  return text;
 }
 
 export function decodeInts(text: string): Int32Array {

@@ -14,7 +14,7 @@ import {
 } from './compiled_form';
 import { isValidSelector } from './css_selector';
 import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
-import { checkUrlFilter, plainForm, plainGrams, plainKinds, plainShape, readPlainShape, searchableFilter, type PlainKind } from './url_filter';
+import { checkUrlFilter, plainForm, plainGrams, plainKinds, plainShape, readSimplePattern, searchableFilter, simplePatterns, type PlainKind } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -71,7 +71,9 @@ const caseBit = caseSensitiveBit;
 const typeShift = loadTypeShift;
 const hasCondition = conditionBit;
 const plain = plainShape;
-const readPlain = readPlainShape;
+const readSimple = readSimplePattern;
+const plainPattern = simplePatterns.plain;
+const noSimplePattern = simplePatterns.none;
 
 const messages = {
   json: 'Failed to parse the JSON String.',
@@ -199,22 +201,25 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
   // A case flag that is not a boolean is ignored, as WebKit ignores it.
   const caseSensitive = trigger['url-filter-is-case-sensitive'] === true;
   let kind: PlainKind;
-  let text: string;
+  // The text the rule's slot keeps: the literal of a plain shape (lower-cased unless case
+  // matters), or the regular expression's searchable source, which its program replaces.
+  let text = '';
   let source = '';
   let fragments: string[] | null = null;
   let matchesEverything = false;
-  if (readPlain(urlFilter)) {
-    kind = plain.kind;
-    text = caseSensitive || !plain.upperCase ? plain.text : plain.text.toLowerCase();
-  } else {
-    const check = checkUrlFilter(urlFilter);
-    if (!check.ok) throw new RuleProblem(messages.regex);
+  const simple = readSimple(urlFilter);
+  if (simple === plainPattern) kind = plain.kind;
+  else {
+    if (simple === noSimplePattern) {
+      const check = checkUrlFilter(urlFilter);
+      if (!check.ok) throw new RuleProblem(messages.regex);
+      fragments = check.fragments;
+      matchesEverything = check.matchesEverything;
+    }
     source = searchableFilter(urlFilter);
     const shape = plainForm(source);
     kind = shape.kind;
     text = caseSensitive || kind === regexKind ? shape.text : shape.text.toLowerCase();
-    fragments = check.fragments;
-    matchesEverything = check.matchesEverything;
   }
   let topUrls: string[] | null = null;
   if (condition >= 2) {
@@ -236,10 +241,11 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     }
   }
   const caseTopUrl = trigger['top-url-filter-is-case-sensitive'] === true;
+  let program: Int32Array | null = null;
   let programs: string[] | null = null;
   try {
     // A filter of no plain shape is kept as its automaton's program.
-    if (kind === regexKind) text = programText(compileUrlFilter(source, caseSensitive));
+    if (kind === regexKind) program = compileUrlFilter(source, caseSensitive);
     if (topUrls && condition !== frameUrl) programs = topUrls.map((filter) => programText(compileUrlFilter(filter, caseTopUrl)));
   } catch (error) {
     // Left out with one line in the log; the rest of the list still applies.
@@ -253,7 +259,12 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
   if (caseSensitive) word |= caseBit;
   if (loadType) word |= loadType << typeShift;
   if (condition >= 0) word |= hasCondition;
-  const slot = writer.add(word, text);
+  const slot =
+    program !== null
+      ? writer.addProgram(word, program)
+      : simple === plainPattern
+        ? writer.addText(word, urlFilter, plain.from, plain.to, plain.escaped, !caseSensitive && plain.upperCase)
+        : writer.add(word, text);
   if (programs) writer.conditions.push([slot, condition, caseTopUrl, ...programs]);
   else if (condition >= 0) writer.conditions.push(domainCondition(slot, condition, entries));
   if (action === hideCode) writer.selectors.push([slot, selector]);

@@ -798,37 +798,50 @@ function literalText(source: string, from: number, to: number): string | null {
 const packedGramMask = gramMask;
 const fullGram = gramLength;
 
-// How `readPlainShape` reads each ASCII code: 0 ends the shape, 1 stands for itself, 2 a capital
-// letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$".
-const shapeCodes = new Uint8Array(128);
-// Punctuation, which may follow a backslash as itself.
-const escapable = new Uint8Array(128);
+// How `readSimplePattern` reads each ASCII code: 0 ends the reading, 1 stands for itself, 2 a
+// capital letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$", 6 ".".
+export const simpleCodes = new Uint8Array(128);
+/** Punctuation, which may follow a backslash as itself. */
+export const escapableCodes = new Uint8Array(128);
 for (let code = 32; code < 127; code++) {
   const character = String.fromCharCode(code);
-  if (!specials[code]) shapeCodes[code] = code >= 65 && code <= 90 ? 2 : code === 58 || code === 47 ? 3 : 1;
-  if (!alphanumeric.test(character)) escapable[code] = 1;
+  if (!specials[code]) simpleCodes[code] = code >= 65 && code <= 90 ? 2 : code === 58 || code === 47 ? 3 : 1;
+  if (!alphanumeric.test(character)) escapableCodes[code] = 1;
 }
-shapeCodes[92] = 4;
-shapeCodes[36] = 5;
+simpleCodes[92] = 4;
+simpleCodes[36] = 5;
+simpleCodes[46] = 6;
+
+/** What `readSimplePattern` read: nothing, a plain shape, or a regular expression of characters and "." or ".*" only. */
+export const simplePatterns = { none: 0, plain: 1, dotted: 2 } as const;
 
 /**
- * The shape and text of a url-filter that is a plain shape as written: printable ASCII with only
- * escaped punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
- * `readPlainShape`, with the text's grams for the index.
+ * The shape of a url-filter that is a plain shape as written: printable ASCII with only escaped
+ * punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
+ * `readSimplePattern`, with the grams of the filter's fragments for the index. The shape's text is
+ * written as `pattern[from, to)`, where with `escaped` each backslash stands before a character
+ * that stands for itself (`plainText` makes it a string).
  */
-export const plainShape = { kind: plainKinds.contains as PlainKind, text: '', upperCase: false, gramCount: 0 };
-/** The packed grams of the text `readPlainShape` accepted last (see compiled_form.ts), `plainShape.gramCount` of them. */
+export const plainShape = { kind: plainKinds.contains as PlainKind, from: 0, to: 0, escaped: false, upperCase: false, gramCount: 0 };
+/** The packed grams of the pattern `readSimplePattern` read last (see compiled_form.ts), `plainShape.gramCount` of them. */
 export let plainGrams = new Int32Array(256);
 
+/** The text of the plain shape that `readSimplePattern` read last from `pattern`. */
+export function plainText(pattern: string): string {
+  const { from, to } = plainShape;
+  return plainShape.escaped ? pattern.slice(from, to).replace(/\\(.)/g, '$1') : pattern.slice(from, to);
+}
+
 /**
- * Reads the shape of a url-filter without the walk, for the patterns most lists are made of; false
- * when the pattern is anything else, for `checkUrlFilter` to read. What it accepts, the walk
- * accepts too, with the text as its one fragment of four characters or more, and
- * `plainForm(searchableFilter(pattern))` is the shape and text.
+ * Reads a url-filter without the walk, for the patterns most lists are made of: a plain shape as
+ * written, or a pattern of such characters and "." or ".*" (WebKit's wildcards), "^" first and "$"
+ * last. Anything else is for `checkUrlFilter` to read. What it reads, the walk accepts, as matching
+ * some URLs only, and the grams are those of the walk's fragments; for a plain shape,
+ * `plainForm(searchableFilter(pattern))` is `plainShape`.
  */
-export function readPlainShape(pattern: string): boolean {
+export function readSimplePattern(pattern: string): number {
   const length = pattern.length;
-  const codes = shapeCodes;
+  const codes = simpleCodes;
   let from = 0;
   let to = length;
   let kind: PlainKind = plainKinds.contains;
@@ -837,7 +850,7 @@ export function readPlainShape(pattern: string): boolean {
     kind = plainKinds.prefix;
     if (pattern.charCodeAt(length - 1) === 93 /* ] */) {
       const anchor = pattern.startsWith(hostAnchors[0]!) ? hostAnchors[0]!.length : pattern.startsWith(hostAnchors[1]!) ? hostAnchors[1]!.length : 0;
-      if (anchor === 0 || !(pattern.endsWith(hostEnds[0]!) || pattern.endsWith(hostEnds[1]!))) return false;
+      if (anchor === 0 || !(pattern.endsWith(hostEnds[0]!) || pattern.endsWith(hostEnds[1]!))) return 0;
       from = anchor;
       to = length - 4;
       kind = plainKinds.host;
@@ -845,7 +858,7 @@ export function readPlainShape(pattern: string): boolean {
   }
   const host = kind === plainKinds.host;
   if (plainGrams.length < length) plainGrams = new Int32Array(Math.max(length, plainGrams.length * 2));
-  // The index's grams of the text, packed as it is read.
+  // The index's grams of the fragments, packed as they are read.
   const grams = plainGrams;
   const mask = packedGramMask;
   let gram = 0;
@@ -853,6 +866,9 @@ export function readPlainShape(pattern: string): boolean {
   let gramCount = 0;
   let escapes = false;
   let upperCase = false;
+  let dotted = false;
+  // Whether a term matches a character: a pattern of ".*" alone matches every URL.
+  let matchesOne = false;
   for (let index = from; index < to; index++) {
     let code = pattern.charCodeAt(index);
     const shape = code < 128 ? codes[code]! : 0;
@@ -861,38 +877,40 @@ export function readPlainShape(pattern: string): boolean {
       code += 32;
     } else if (shape === 3) {
       // A ":" or "/" in the name would reach past the host, where the shortcut no longer holds.
-      if (host) return false;
+      if (host) return 0;
     } else if (shape === 4 && index + 1 < to) {
       code = pattern.charCodeAt(++index);
-      if (code >= 128 || escapable[code] === 0 || (host && codes[code] === 3)) return false;
+      if (code >= 128 || escapableCodes[code] === 0 || (host && codes[code] === 3)) return 0;
       escapes = true;
     } else if (shape === 5 && index === length - 1 && !host) {
       // An unescaped "$" may end the pattern.
       to = index;
       kind = kind === plainKinds.prefix ? plainKinds.whole : plainKinds.suffix;
       break;
-    } else if (shape !== 1) return false;
+    } else if (shape === 6 && !host) {
+      // A wildcard ends the fragment.
+      dotted = true;
+      if (pattern.charCodeAt(index + 1) === 42 /* * */) index++;
+      else matchesOne = true;
+      gram = read = 0;
+      continue;
+    } else if (shape !== 1) return 0;
+    matchesOne = true;
     gram = ((gram << 7) | code) & mask;
     if (++read >= fullGram && gram !== 0) grams[gramCount++] = gram;
   }
-  if (to === from) return false;
-  let text = from === 0 && to === length ? pattern : pattern.slice(from, to);
-  if (escapes) {
-    text = '';
-    let start = from;
-    for (let index = from; index < to; index++) {
-      if (pattern.charCodeAt(index) !== 92) continue;
-      text += pattern.slice(start, index);
-      start = index + 1;
-      index++;
-    }
-    text += pattern.slice(start, to);
+  if (!matchesOne) return 0;
+  plainShape.gramCount = gramCount;
+  if (dotted) {
+    plainShape.kind = plainKinds.regex;
+    return 2;
   }
   plainShape.kind = kind;
-  plainShape.text = text;
+  plainShape.from = from;
+  plainShape.to = to;
+  plainShape.escaped = escapes;
   plainShape.upperCase = upperCase;
-  plainShape.gramCount = gramCount;
-  return true;
+  return 1;
 }
 
 /** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
