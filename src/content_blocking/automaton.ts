@@ -12,8 +12,12 @@
 // character of class k and goes on to `next`. Unused fields are 0. Without "^" the filter is
 // searched: the start state is entered again at every character. Letter case is in the classes
 // (a filter that ignores case has both letters in each), so matching never changes the address.
-import { decodeInts, encodeInts, ints } from './compiled_form';
-import { escapableCodes, simpleCodes, walkUrlFilter, type PatternSink } from './url_filter';
+import { decodeInts, encodeInts, ints as newInts } from './compiled_form';
+import { escapableCodes, simpleCodes, walkUrlFilter as walk, type PatternSink } from './url_filter';
+
+// What compiling uses from other modules, read once into module locals (see rule_list.ts).
+const ints = newInts;
+const walkUrlFilter = walk;
 
 export const ops = { accept: 0, acceptAtEnd: 1, split: 2, firstClass: 3 } as const;
 export const anchoredBit = 1;
@@ -248,39 +252,80 @@ export function programByWalk(pattern: string, caseSensitive: boolean): Int32Arr
 
 const literalCodes = simpleCodes;
 const punctuation = escapableCodes;
-const dotRanges = Int32Array.of(1, 127);
-const letterRanges = new Int32Array(4);
+// Per atom of the sequence being read, its class; per class, its key (see `classByKey`).
+let atomClasses = new Int32Array(256);
+const classKeys = new Int32Array(256);
 
 /**
  * The program of a pattern of characters that stand for themselves, escaped punctuation and ".",
- * with "^" first and "$" last, built with the same steps as its walk; null for any other pattern.
+ * with "^" first and "$" last: a state per atom, each going on to the next, then the accepting
+ * state, as the walk builds it. Null for any other pattern.
  */
 function sequenceProgram(pattern: string, caseSensitive: boolean): Int32Array | null {
   const length = pattern.length;
   const anchored = pattern.charCodeAt(0) === 94; /* ^ */
-  beginProgram();
+  if (atomClasses.length < length) atomClasses = new Int32Array(length * 2);
+  for (let at = 0; at < keysTaken.length; at++) classByKey[keysTaken[at]!] = -1;
+  keysTaken.length = 0;
+  let atoms = 0;
+  let classes = 0;
+  let classWordCount = 0;
+  let endAnchored = false;
   for (let index = anchored ? 1 : 0; index < length; index++) {
     let code = pattern.charCodeAt(index);
     const shape = code < 128 ? literalCodes[code]! : 0;
-    if (shape === 6) {
-      atom(dotRanges, 2);
-      continue;
-    }
-    if (shape === 5 && index === length - 1) {
-      programBuilder.end();
+    let key: number;
+    if (shape === 6) key = 255;
+    else if (shape === 5 && index === length - 1) {
+      endAnchored = true;
       break;
+    } else {
+      if (shape === 4 && index + 1 < length) {
+        code = pattern.charCodeAt(++index);
+        if (code >= 128 || punctuation[code] === 0) return null;
+      } else if (shape === 0 || shape >= 4) return null;
+      // Without case, a letter is the class of both its cases.
+      key = !caseSensitive && ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) ? 128 + (code & ~32) : code;
     }
-    if (shape === 4 && index + 1 < length) {
-      code = pattern.charCodeAt(++index);
-      if (code >= 128 || punctuation[code] === 0) return null;
-    } else if (shape === 0 || shape >= 4) return null;
-    if (!caseSensitive && ((code >= 65 && code <= 90) || (code >= 97 && code <= 122))) {
-      letterRanges[0] = letterRanges[1] = code & ~32;
-      letterRanges[2] = letterRanges[3] = code | 32;
-      atom(letterRanges, 4);
-    } else programBuilder.literal(code, index);
+    let id = classByKey[key]!;
+    if (id < 0) {
+      id = classes++;
+      classByKey[key] = id;
+      keysTaken.push(key);
+      classKeys[id] = key;
+      classWordCount += key === 255 || key < 128 ? 3 : 5;
+    }
+    atomClasses[atoms++] = id;
   }
-  return finishProgram(anchored);
+  const program = ints(4 + classWordCount + (atoms + 1) * 3);
+  program[0] = anchored ? anchoredBit : 0;
+  program[1] = atoms + 1;
+  program[3] = classes;
+  let at = 4;
+  for (let id = 0; id < classes; id++) {
+    const key = classKeys[id]!;
+    if (key === 255) {
+      program[at] = 1;
+      program[at + 1] = 1;
+      program[at + 2] = 127;
+      at += 3;
+    } else if (key < 128) {
+      program[at] = 1;
+      program[at + 1] = program[at + 2] = key;
+      at += 3;
+    } else {
+      program[at] = 2;
+      program[at + 1] = program[at + 2] = key - 128;
+      program[at + 3] = program[at + 4] = key - 96;
+      at += 5;
+    }
+  }
+  for (let atom = 0; atom < atoms; atom++, at += 3) {
+    program[at] = ops.firstClass + atomClasses[atom]!;
+    program[at + 1] = atom + 1;
+  }
+  program[at] = endAnchored ? ops.acceptAtEnd : ops.accept;
+  return program;
 }
 
 /** The program as text for the compiled form: letters, figures, "-" and "_" only. */

@@ -415,15 +415,16 @@ class TextCodes {
     const digit = digitCodes;
     let at = this.length;
     codes[at++] = digit[width]!;
-    for (let index = 0; index < values.length; index++) {
-      const value = values[index]!;
-      if (width === 1) codes[at++] = digit[value]!;
-      else if (width === 2) {
-        codes[at++] = digit[value >> 6]!;
-        codes[at++] = digit[value & 63]!;
-      } else {
-        for (let place = width - 1, rest = value; place >= 0; place--, rest = Math.floor(rest / 64)) codes[at + place] = digit[rest % 64]!;
-        at += width;
+    if (width === 1) for (let index = 0; index < values.length; index++) codes[at++] = digit[values[index]!]!;
+    else if (width === 2) {
+      for (let index = 0; index < values.length; index++, at += 2) {
+        const value = values[index]!;
+        codes[at] = digit[value >> 6]!;
+        codes[at + 1] = digit[value & 63]!;
+      }
+    } else {
+      for (let index = 0; index < values.length; index++, at += width) {
+        for (let place = width - 1, rest = values[index]!; place >= 0; place--, rest = Math.floor(rest / 64)) codes[at + place] = digit[rest % 64]!;
       }
     }
     this.length = at;

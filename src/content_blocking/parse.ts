@@ -1,7 +1,7 @@
 // Reads a rule list in WebKit's content-blocking JSON format and validates all of it, reporting
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
 // Each rule goes straight into the compact form as it is read: no object is made per rule.
-import { compileUrlFilter, programText } from './automaton';
+import { compileUrlFilter, programText as textOf } from './automaton';
 import {
   actionCodes,
   caseSensitiveBit,
@@ -12,9 +12,9 @@ import {
   resourceTypeShift,
   type ConditionEntry,
 } from './compiled_form';
-import { isValidSelector } from './css_selector';
+import { isValidSelector as validSelector } from './css_selector';
 import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
-import { checkUrlFilter, plainForm, plainGrams, plainKinds, plainShape, readSimplePattern, searchableFilter, simplePatterns, type PlainKind } from './url_filter';
+import { checkUrlFilter as checkFilter, plainForm as shapeOf, plainKinds, plainShape, readSimplePattern, searchableFilter as searchable, simplePatterns, type PlainKind } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -72,6 +72,12 @@ const typeShift = loadTypeShift;
 const hasCondition = conditionBit;
 const plain = plainShape;
 const readSimple = readSimplePattern;
+const checkUrlFilter = checkFilter;
+const searchableFilter = searchable;
+const plainForm = shapeOf;
+const isValidSelector = validSelector;
+const programText = textOf;
+// compileUrlFilter is called as imported, so that a test can stand in for it.
 const plainPattern = simplePatterns.plain;
 const noSimplePattern = simplePatterns.none;
 
@@ -253,7 +259,7 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     return true;
   }
   const { writer } = state;
-  if (fragments === null) writer.addGrams(plainGrams, plain.gramCount);
+  if (fragments === null) writer.addGrams(plain.grams, plain.gramCount);
   else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
   let word = action | (kind << kindShift) | types;
   if (caseSensitive) word |= caseBit;

@@ -12,7 +12,7 @@
 import { ContentRuleError, parseContentRules } from '.';
 import { Automaton, compileUrlFilter, programByWalk } from './automaton';
 import { gramLength, gramMask } from './compiled_form';
-import { checkUrlFilter, plainForm, plainGrams, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
+import { checkUrlFilter, plainForm, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
 import table from './url_filter_cases.json';
 
 type Case = {
@@ -131,7 +131,7 @@ describe('the patterns read without the walk', () => {
     const check = checkUrlFilter(pattern);
     expect(check).toMatchObject({ ok: true, matchesEverything: false });
     // The index files a rule under the grams of its fragments.
-    if (check.ok) expect(Array.from(plainGrams.subarray(0, plainShape.gramCount))).toEqual(check.fragments.flatMap(packedGrams));
+    if (check.ok) expect(Array.from(plainShape.grams.subarray(0, plainShape.gramCount))).toEqual(check.fragments.flatMap(packedGrams));
     expect(compileUrlFilter(searchableFilter(pattern), caseSensitive)).toEqual(programByWalk(searchableFilter(pattern), caseSensitive));
   };
 
@@ -149,7 +149,7 @@ describe('the patterns read without the walk', () => {
     expect(readSimplePattern(pattern)).toBe(simplePatterns.plain);
     expect({ kind: kinds[plainShape.kind], text: plainText(pattern) }).toEqual({ kind, text });
     expect(plainShape.upperCase).toBe(/[A-Z]/.test(text));
-    expect(Array.from(plainGrams.subarray(0, plainShape.gramCount))).toEqual(packedGrams(text));
+    expect(Array.from(plainShape.grams.subarray(0, plainShape.gramCount))).toEqual(packedGrams(text));
     expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text });
     agreesWithTheWalk(pattern);
   });

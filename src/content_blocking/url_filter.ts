@@ -822,9 +822,16 @@ export const simplePatterns = { none: 0, plain: 1, dotted: 2 } as const;
  * written as `pattern[from, to)`, where with `escaped` each backslash stands before a character
  * that stands for itself (`plainText` makes it a string).
  */
-export const plainShape = { kind: plainKinds.contains as PlainKind, from: 0, to: 0, escaped: false, upperCase: false, gramCount: 0 };
-/** The packed grams of the pattern `readSimplePattern` read last (see compiled_form.ts), `plainShape.gramCount` of them. */
-export let plainGrams = new Int32Array(256);
+export const plainShape = {
+  kind: plainKinds.contains as PlainKind,
+  from: 0,
+  to: 0,
+  escaped: false,
+  upperCase: false,
+  /** The packed grams of the fragments (see compiled_form.ts), `gramCount` of them. */
+  grams: new Int32Array(256),
+  gramCount: 0,
+};
 
 /** The text of the plain shape that `readSimplePattern` read last from `pattern`. */
 export function plainText(pattern: string): string {
@@ -857,9 +864,9 @@ export function readSimplePattern(pattern: string): number {
     }
   }
   const host = kind === plainKinds.host;
-  if (plainGrams.length < length) plainGrams = new Int32Array(Math.max(length, plainGrams.length * 2));
+  if (plainShape.grams.length < length) plainShape.grams = new Int32Array(Math.max(length, plainShape.grams.length * 2));
   // The index's grams of the fragments, packed as they are read.
-  const grams = plainGrams;
+  const grams = plainShape.grams;
   const mask = packedGramMask;
   let gram = 0;
   let read = 0;
