@@ -202,6 +202,21 @@ export class FormWriter {
     return this.close(word);
   }
 
+  /** Room for `count` codes of the next rule's text, from `textEnd`; `addWritten` then writes the rule. */
+  textRoom(count: number): Uint8Array {
+    return this.sources.room(count);
+  }
+
+  get textEnd(): number {
+    return this.sources.length;
+  }
+
+  /** Writes the next rule, whose text is the `count` codes written into `textRoom`. */
+  addWritten(word: number, count: number): number {
+    this.sources.length += count;
+    return this.close(word);
+  }
+
   /** Writes the next rule, whose text is its filter's program. */
   addProgram(word: number, program: Int32Array): number {
     this.sources.writeInts(program);
@@ -227,8 +242,8 @@ export class FormWriter {
       ends[slot] = this.ends[slot]!;
       info[slot] = this.info[slot]!;
     }
-    const index = buildIndex(this.grams, this.firstGram, count);
-    return { sources, ends, info, ...index, conditions: this.conditions, selectors: this.selectors, hidden: this.hidden };
+    const { keys, offsets, slots, always } = buildIndex(this.grams, this.firstGram, count);
+    return { sources, ends, info, keys, offsets, slots, always, conditions: this.conditions, selectors: this.selectors, hidden: this.hidden };
   }
 }
 
@@ -302,19 +317,18 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
       }
     }
   }
-  // From here on the second word is the gram's score: four times its count, plus how many rules
-  // are filed under it so far, which the side table also keeps.
-  for (let base = 1; base < counting.length; base += 2) counting[base]! *= 4;
+  // A gram's score is four times its count, plus how many rules are filed under it so far.
   const filed = ints(countingSize);
   const chosen = ints(ruleCount).fill(-1);
   const always: number[] = [];
-  let distinct = 0;
+  // The chosen grams' places in the counting table.
+  const distinctBases: number[] = [];
   for (let slot = 0; slot < ruleCount; slot++) {
     let best = -1;
     let bestScore = Infinity;
     for (let at = firstGram[slot]!; at < firstGram[slot + 1]!; at++) {
       const base = places[at]!;
-      const score = counting[base + 1]!;
+      const score = counting[base + 1]! * 4 + filed[base >> 1]!;
       if (score < bestScore) {
         best = base;
         bestScore = score;
@@ -322,35 +336,39 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
     }
     if (best < 0) always.push(slot);
     else {
-      if (filed[best >> 1] === 0) distinct++;
+      if (filed[best >> 1] === 0) distinctBases.push(best);
       filed[best >> 1]! += 1;
-      counting[best + 1]! += 1;
       chosen[slot] = best;
     }
   }
 
-  // The table: each chosen gram once, its rules in list order.
+  // The table: each chosen gram once, in the order of the counting table, its rules in list order.
+  const distinct = distinctBases.length;
   const size = tableSize(distinct);
   const keys = ints(size);
   const shift = 32 - Math.log2(size);
-  const sizes = ints(size + 1);
-  for (let base = 0; base < counting.length; base += 2) {
-    if (!filed[base >> 1]) continue;
+  // Each place's count of rules, then (summed) where its rules end, then (counted down as they
+  // are placed) where they start.
+  const offsets = ints(size + 1);
+  const file = (base: number) => {
     const at = placeOf(keys, counting[base]!, shift);
     keys[at] = counting[base]!;
     counting[base + 1] = at; // from here on: the gram's place in the table
-    sizes[at] = filed[base >> 1]!;
+    offsets[at] = filed[base >> 1]!;
+  };
+  if (distinct * 16 < countingSize) {
+    const bases = Int32Array.from(distinctBases).sort();
+    for (let index = 0; index < distinct; index++) file(bases[index]!);
+  } else {
+    for (let base = 0; base < counting.length; base += 2) if (filed[base >> 1]) file(base);
   }
-  const offsets = ints(size + 1);
-  for (let place = 0, start = 0; place <= size; place++) {
-    offsets[place] = start;
-    start += sizes[place]!;
+  for (let place = 0, end = 0; place <= size; place++) {
+    end += offsets[place]!;
+    offsets[place] = end;
   }
-  const next = ints(size);
-  for (let place = 0; place < size; place++) next[place] = offsets[place]!;
   const slots = ints(ruleCount - always.length);
-  for (let slot = 0; slot < ruleCount; slot++) {
-    if (chosen[slot]! >= 0) slots[next[counting[chosen[slot]! + 1]!]!++] = slot;
+  for (let slot = ruleCount - 1; slot >= 0; slot--) {
+    if (chosen[slot]! >= 0) slots[--offsets[counting[chosen[slot]! + 1]!]!] = slot;
   }
   const alwaysSlots = ints(always.length);
   for (let at = 0; at < always.length; at++) alwaysSlots[at] = always[at]!;
@@ -364,7 +382,8 @@ const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_
 const digitValues = new Int8Array(128).fill(-1);
 for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
-const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
+/** The digits' codes, by value. */
+export const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
 
 // ASCII codes to a string: by the platform's decoder where it has one that works (a single native
 // step), else a few thousand codes at a time.

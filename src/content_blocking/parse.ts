@@ -1,7 +1,7 @@
 // Reads a rule list in WebKit's content-blocking JSON format and validates all of it, reporting
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
 // Each rule goes straight into the compact form as it is read: no object is made per rule.
-import { compileUrlFilter, programText as textOf } from './automaton';
+import { compileUrlFilter, programText as textOf, sequenceTextLength as sequenceLength, writeSequenceText as writeSequence } from './automaton';
 import {
   actionCodes,
   caseSensitiveBit,
@@ -77,6 +77,8 @@ const searchableFilter = searchable;
 const plainForm = shapeOf;
 const isValidSelector = validSelector;
 const programText = textOf;
+const sequenceTextLength = sequenceLength;
+const writeSequenceText = writeSequence;
 // compileUrlFilter is called as imported, so that a test can stand in for it.
 const plainPattern = simplePatterns.plain;
 const noSimplePattern = simplePatterns.none;
@@ -247,18 +249,24 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     }
   }
   const caseTopUrl = trigger['top-url-filter-is-case-sensitive'] === true;
+  const { writer } = state;
   let program: Int32Array | null = null;
   let programs: string[] | null = null;
+  // The program's text, written straight into the form where it is a sequence of characters.
+  let written = -1;
   try {
     // A filter of no plain shape is kept as its automaton's program.
-    if (kind === regexKind) program = compileUrlFilter(source, caseSensitive);
+    if (kind === regexKind) {
+      written = sequenceTextLength(source, caseSensitive);
+      if (written >= 0) writeSequenceText(writer.textRoom(written), writer.textEnd);
+      else program = compileUrlFilter(source, caseSensitive);
+    }
     if (topUrls && condition !== frameUrl) programs = topUrls.map((filter) => programText(compileUrlFilter(filter, caseTopUrl)));
   } catch (error) {
     // Left out with one line in the log; the rest of the list still applies.
     console.warn(`Content rule ${position} left out: its filter could not be compiled (${String(error)}).`);
     return true;
   }
-  const { writer } = state;
   if (fragments === null) writer.addGrams(plain.grams, plain.gramCount);
   else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
   let word = action | (kind << kindShift) | types;
@@ -266,11 +274,13 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
   if (loadType) word |= loadType << typeShift;
   if (condition >= 0) word |= hasCondition;
   const slot =
-    program !== null
-      ? writer.addProgram(word, program)
-      : simple === plainPattern
-        ? writer.addText(word, urlFilter, plain.from, plain.to, plain.escaped, !caseSensitive && plain.upperCase)
-        : writer.add(word, text);
+    written >= 0
+      ? writer.addWritten(word, written)
+      : program !== null
+        ? writer.addProgram(word, program)
+        : simple === plainPattern
+          ? writer.addText(word, urlFilter, plain.from, plain.to, plain.escaped, !caseSensitive && plain.upperCase)
+          : writer.add(word, text);
   if (programs) writer.conditions.push([slot, condition, caseTopUrl, ...programs]);
   else if (condition >= 0) writer.conditions.push(domainCondition(slot, condition, entries));
   if (action === hideCode) writer.selectors.push([slot, selector]);

@@ -10,7 +10,7 @@
 //     to repeat and join, with the decision. A backtracking matcher takes seconds or minutes on
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
-import { Automaton, compileUrlFilter, programByWalk } from './automaton';
+import { Automaton, compileUrlFilter, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
 import { gramLength, gramMask } from './compiled_form';
 import { checkUrlFilter, plainForm, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
 import table from './url_filter_cases.json';
@@ -132,7 +132,17 @@ describe('the patterns read without the walk', () => {
     expect(check).toMatchObject({ ok: true, matchesEverything: false });
     // The index files a rule under the grams of its fragments.
     if (check.ok) expect(Array.from(plainShape.grams.subarray(0, plainShape.gramCount))).toEqual(check.fragments.flatMap(packedGrams));
-    expect(compileUrlFilter(searchableFilter(pattern), caseSensitive)).toEqual(programByWalk(searchableFilter(pattern), caseSensitive));
+    const source = searchableFilter(pattern);
+    const program = compileUrlFilter(source, caseSensitive);
+    expect(program).toEqual(programByWalk(source, caseSensitive));
+    // A sequence's program text may be written without the program.
+    const length = sequenceTextLength(source, caseSensitive);
+    if (length >= 0) {
+      const codes = new Uint8Array(length + 2);
+      writeSequenceText(codes, 1);
+      expect(String.fromCharCode(...codes)).toBe(`\0${programText(program)}\0`);
+    }
+    return length >= 0;
   };
 
   it.each<[string, string, string]>([
@@ -166,7 +176,8 @@ describe('the patterns read without the walk', () => {
   ])('reads %s (case sensitive: %s) as a wildcard pattern, as the walk reads it', (pattern, caseSensitive) => {
     expect(readSimplePattern(pattern)).toBe(simplePatterns.dotted);
     expect(plainShape.kind).toBe(0);
-    agreesWithTheWalk(pattern, caseSensitive);
+    // Those without a ".*" left are sequences, whose program text is written directly.
+    expect(agreesWithTheWalk(pattern, caseSensitive)).toBe(!searchableFilter(pattern).includes('*'));
   });
 
   it.each([
