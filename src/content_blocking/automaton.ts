@@ -354,6 +354,7 @@ function sequenceProgram(pattern: string, caseSensitive: boolean): Int32Array | 
 }
 
 const digits = digitCodes;
+const firstClassOp = ops.firstClass;
 // Digit pairs: a value below 64² is written as two digits.
 function pair(codes: Uint8Array, at: number, value: number) {
   codes[at] = digits[value >> 6]!;
@@ -401,11 +402,15 @@ export function writeSequenceText(codes: Uint8Array, at: number) {
       at += 10;
     }
   }
-  // A state: its op, the next state, and no other (two zero digits).
+  // A state: its op, the next state, and no other (two zero digits); written in place, as most of
+  // the text is states.
   const zero = digits[0]!;
   for (let atom = 0; atom < atoms; atom++, at += 6) {
-    pair(codes, at, ops.firstClass + atomClasses[atom]!);
-    pair(codes, at + 2, atom + 1);
+    const op = firstClassOp + atomClasses[atom]!;
+    codes[at] = digits[op >> 6]!;
+    codes[at + 1] = digits[op & 63]!;
+    codes[at + 2] = digits[(atom + 1) >> 6]!;
+    codes[at + 3] = digits[(atom + 1) & 63]!;
     codes[at + 4] = codes[at + 5] = zero;
   }
   pair(codes, at, sequenceEndAnchored ? ops.acceptAtEnd : ops.accept);
