@@ -9,6 +9,7 @@ const path = require('node:path');
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
 const { withAppIcon } = require('./plugins/app_icon');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
+const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { previewGameMiddleware } = require('./plugins/game_files');
 
@@ -32,13 +33,15 @@ if (gameDir) {
 
 // A production bundle has the EXPO_PUBLIC_* values inlined into each transformed module, but
 // Metro's transform cache key does not include them: after a change of .env, the next bundle
-// would carry the old values. The key includes cacheVersion, so it gets a hash of the values.
+// would carry the old values. The key includes cacheVersion, so it gets a hash of the values, and
+// of what the block list's compiled form is made with beside the list file itself (the engine,
+// the app's own rules).
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => [name, process.env[name]]);
 const settingsHash = createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}:page-scripts-${pageScriptsCacheKey}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsHash}:page-scripts-${pageScriptsCacheKey}:built-rules-${builtRulesCacheKey}`;
 
 const checked = new Set();
 const defaultTransformOptions = config.transformer.getTransformOptions;

@@ -282,6 +282,47 @@ function requestSetsForWorst() {
   return requestSets['crawl set'].map(({ url }) => url).join('/');
 }
 
+// --- Rules built ahead ----------------------------------------------------------------------------
+// What the game screen does with a list the bundler compiled: it loads the compiled form, joins the
+// guard's text and takes the engines' JSON as it is. Timed against the 5 ms budget and against
+// compiling the same rules as the game screen would at run time; decisions must agree.
+
+const { buildRules, loadBuiltRules } = loadSource('content_blocking/built_rules');
+
+function builtRulesFigures({ list, rules, results }) {
+  const built = JSON.parse(JSON.stringify(buildRules(rules, { checked: true })));
+  const loads = [];
+  let loaded;
+  for (let sample = 0; sample < 40; sample++) {
+    const start = process.hrtime.bigint();
+    loaded = loadBuiltRules(built);
+    loads.push(Number(process.hrtime.bigint() - start));
+  }
+  const compiles = [];
+  for (let sample = 0; sample < (rules.length > 1000 ? 7 : 30); sample++) {
+    const start = process.hrtime.bigint();
+    const compiled = parseContentRules(rules);
+    guardScript(compiled);
+    JSON.stringify(rules);
+    compiles.push(Number(process.hrtime.bigint() - start));
+  }
+  if (loaded.guard !== guardScript(list) || loaded.json !== JSON.stringify(rules)) throw new Error(`built rules, ${rules.length} rules: not the guard or the JSON of the run-time compile`);
+  const requests = Object.values(results).flatMap(({ requests }) => requests);
+  for (const request of requests) {
+    if (JSON.stringify(loaded.list.match(request)) !== JSON.stringify(list.match(request))) throw new Error(`built rules, ${rules.length} rules: ${request.url} decided otherwise than by the run-time compile`);
+  }
+  const load = summary(loads);
+  const compile = summary(compiles);
+  const kib = (text) => `${(text.length / 1024).toFixed(1)} KiB`;
+  console.log(
+    `  ${rules.length} rules: ${kib(built.compiled)} compiled, ${kib(built.json)} JSON; loaded in ${(load.median / 1e6).toFixed(3)} ms (median), ` +
+      `${(load.p99 / 1e6).toFixed(3)} ms (p99), ${(loads[0] / 1e6).toFixed(3)} ms the first time; compiled at run time in ${(compile.median / 1e6).toFixed(2)} ms; ` +
+      `the same decisions on ${requests.length} requests`,
+  );
+  ratio(`built rules load/5 ms budget ${rules.length} rules`, load, { median: 5e6, p99: 5e6 });
+  ratio(`built rules load/run-time compile ${rules.length} rules`, load, compile);
+}
+
 // --- In the page -------------------------------------------------------------------------------
 
 // A page served with cross-origin isolation, whose clock then counts in microseconds, not 0.1 ms.
@@ -554,6 +595,8 @@ const requestSets = {
 const app = compare({ label: "The app's rules", rules: appRules(), lines: appFilters(), requestSets, brave });
 const large = compare({ label: 'EasyList and EasyPrivacy, converted', rules: convertedRules(data.filters), lines: convertedFilters(data.filters), requestSets, brave });
 worstCases(large.list);
+console.log('\nRules built ahead: loaded as the game screen loads them');
+for (const compared of [app, large]) builtRulesFigures(compared);
 await inPage([app, large]);
 await profileMissed();
 

@@ -38,20 +38,24 @@ function formatBlockListProblems(problems) {
 }
 
 /**
- * A Metro config that bundles the file BLOCK_LIST_FILE names in place of the empty stand-in, and
- * checks it whenever Metro transforms it (block_list_transformer.js). Metro keys its transform cache
- * on a file's content, so an edited list is checked again and reaches the next bundle.
+ * A Metro config that bundles the file BLOCK_LIST_FILE names in place of the empty stand-in, checks
+ * it whenever Metro transforms it, and compiles the list it bundles, the stand-in's too, with the
+ * app's own rules (block_list_transformer.js). Metro keys its transform cache on a file's content,
+ * so an edited list is checked and compiled again and reaches the next bundle.
  */
 function withBlockList(config, environment = process.env) {
   const setting = environment.BLOCK_LIST_FILE?.trim();
-  if (!setting) return config;
-  const file = path.resolve(root, setting);
-  const upstream = config.resolver?.resolveRequest;
-  return {
+  const file = setting ? path.resolve(root, setting) : standIn;
+  const withTransformer = {
     ...config,
     // Expo runs a custom transformer under its own supervision, which keeps its cache keys.
     transformerPath: path.join(root, 'plugins', 'block_list_transformer.js'),
-    transformer: { ...config.transformer, blockListFile: file },
+    transformer: { ...config.transformer, blockListFile: file, blockListChecked: Boolean(setting) },
+  };
+  if (!setting) return withTransformer;
+  const upstream = config.resolver?.resolveRequest;
+  return {
+    ...withTransformer,
     resolver: {
       ...config.resolver,
       resolveRequest(context, moduleName, platform) {

@@ -17,8 +17,11 @@ describe('bundling the block list', () => {
     expect(resolve(context, 'src/pages/game_rules.ts', 'ios')).toEqual(resolved(path.join(root, 'src/pages/game_rules.ts')));
   });
 
-  it('leaves the config as it is without a setting', () => {
-    const config = { resolver: {} };
-    expect(withBlockList(config, { BLOCK_LIST_FILE: ' ' })).toBe(config);
+  it('bundles the empty stand-in without a setting, compiled but not checked, and resolves as it would', () => {
+    const resolver = {};
+    const config = withBlockList({ resolver }, { BLOCK_LIST_FILE: ' ' });
+    expect(config.resolver).toBe(resolver);
+    expect(config.transformerPath).toBe(path.join(root, 'plugins', 'block_list_transformer.js'));
+    expect(config.transformer).toEqual({ blockListFile: standIn, blockListChecked: false });
   });
 });

@@ -1,25 +1,40 @@
-// The bundler's transform step, which checks the publisher's block list each time it reads the
-// file: a list edited while `npm run web` runs fails the next bundle with the build's own report,
-// instead of reaching the game and being refused there. Everything else goes to Expo's transformer.
+// The bundler's transform step for the block list file (the publisher's, or the empty stand-in):
+// it checks the publisher's list each time it reads the file, so that a list edited while
+// `npm run web` runs fails the next bundle with the build's own report, instead of reaching the
+// game and being refused there; and it hands the bundle the list compiled with the app's own rules
+// (built_rules.js), so that the game screen only loads it. Everything else goes to Expo's transformer.
+const { Buffer } = require('node:buffer');
 const path = require('node:path');
 const { unstable_transformerPath: expoTransformerPath } = require('expo/metro-config');
 
 const { loadAppModule } = require('./block_list');
+const { bundledBlockList } = require('./built_rules');
 
 const expoTransformer = require(expoTransformerPath);
+
+/** A build error that reads as the build's own report: the bundler puts the file's name in front, and prints the stack. */
+function buildError(message) {
+  return Object.assign(new Error(message), { stack: `${message}\n` });
+}
 
 module.exports = {
   ...expoTransformer,
   async transform(config, projectRoot, filename, data, options) {
-    const listFile = config.blockListFile;
-    if (listFile && path.resolve(projectRoot, filename) === listFile) {
-      const { formatBlockListProblems, validateBlockListText } = loadAppModule('block_list_file.ts');
-      const problems = validateBlockListText(path.relative(projectRoot, listFile), data.toString('utf8'));
-      if (problems.length > 0) {
-        // The bundler puts the file's name in front, and prints the stack: this one says nothing.
-        const message = `Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(problems)}`;
-        throw Object.assign(new Error(message), { stack: `${message}\n` });
+    const { blockListFile, blockListChecked } = config;
+    if (blockListFile && path.resolve(projectRoot, filename) === blockListFile) {
+      const text = data.toString('utf8');
+      if (blockListChecked) {
+        const { formatBlockListProblems, validateBlockListText } = loadAppModule('block_list_file.ts');
+        const problems = validateBlockListText(path.relative(projectRoot, blockListFile), text);
+        if (problems.length > 0) throw buildError(`Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(problems)}`);
       }
+      let built;
+      try {
+        built = bundledBlockList(text);
+      } catch (error) {
+        throw buildError(`The block list could not be compiled for the bundle (${path.relative(projectRoot, blockListFile)}): ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return expoTransformer.transform(config, projectRoot, filename, Buffer.from(built, 'utf8'), options);
     }
     return expoTransformer.transform(config, projectRoot, filename, data, options);
   },

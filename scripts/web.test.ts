@@ -126,6 +126,8 @@ describe('the preview with a block list of its own', () => {
       const fixed = await bundleOnceItIs(200);
       expect(fixed.status).toBe(200);
       expect(fixed.text).toContain('fixed-tracker');
+      // Compiled with the app's own rules for the bundle, not handed over as written.
+      expect(fixed.text).toMatch(/"publisherRules":\s*2,\s*"rules":\s*\{\s*"builtRules":\s*1/);
       // Nothing asks for the network: not the desktop DevTools either.
       expect(preview.output()).not.toMatch(/Failed to download/);
     } finally {

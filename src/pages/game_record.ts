@@ -1,7 +1,8 @@
 import type { ContentBlocker } from '../content_blocking/content_blocker';
 import type { InterstitialAd, RewardedAd } from '../platform/ads/types';
 import type { LoadFailure, WebViewOptions } from '../platform/web_view/types';
-import { appendContentRules } from './game_rules';
+import type { BuiltRules } from '../content_blocking/built_rules';
+import { appendContentRules, builtContentRules } from './game_rules';
 
 /** Why the game screen shows its error view instead of the game. */
 export type GameFailure = LoadFailure | { kind: 'crashed' };
@@ -20,7 +21,10 @@ export type GameRecord = {
    * on Retry).
    */
   webViewKey: string;
-  /** The ad-blocking rules, built for this screen alone. */
+  /**
+   * The ad-blocking rules, built for this screen alone: the app's own, and a publisher's that
+   * arrived as written (a bundled publisher list is compiled into the web view's options alone).
+   */
   contentBlockers: ContentBlocker[];
   webViewOptions: WebViewOptions;
   /** The screen's loaded interstitial, until something shows it: the back action or a game's break. */
@@ -55,14 +59,17 @@ export function newWebViewKey(): string {
   return `game-web-view-${keysMade}`;
 }
 
-/** A new record with its own key, its own rule list and the option set built from that list. */
+/**
+ * A new record with its own key, its own rule list and the option set built from that list, with
+ * the whole list compiled (at build time, or once per process), so that the web view only loads it.
+ */
 export function createGameRecord(): GameRecord {
   const contentBlockers: ContentBlocker[] = [];
   appendContentRules(contentBlockers);
   return {
     webViewKey: newWebViewKey(),
     contentBlockers,
-    webViewOptions: buildWebViewOptions(contentBlockers),
+    webViewOptions: buildWebViewOptions(contentBlockers, builtContentRules()),
     interstitialAd: null,
     interstitialLoading: false,
     interstitialFailedAt: null,
@@ -77,7 +84,10 @@ export function createGameRecord(): GameRecord {
   };
 }
 
-/** The web view's options: the rule list itself (not a copy), every other option at its default. */
-export function buildWebViewOptions(contentBlockers: ContentBlocker[]): WebViewOptions {
-  return { crossPlatform: { contentBlockers }, android: {}, ios: {} };
+/**
+ * The web view's options: the rule list itself (not a copy) and, when given, the whole list
+ * compiled; every other option at its default.
+ */
+export function buildWebViewOptions(contentBlockers: ContentBlocker[], builtRules?: BuiltRules): WebViewOptions {
+  return { crossPlatform: builtRules ? { contentBlockers, builtRules } : { contentBlockers }, android: {}, ios: {} };
 }

@@ -1,7 +1,8 @@
 import { adUrlFilters } from '../game_constants';
 import { flattenWebViewOptions } from '../platform/web_view/options';
 import { createGameRecord } from './game_record';
-import { hideAdElementsRule } from './game_rules';
+import { buildContentRules, hideAdElementsRule, type BundledBlockList } from './game_rules';
+import { buildRules } from '../content_blocking/built_rules';
 
 describe("the game screen's content rules", () => {
   it('holds 20 block rules in the order of adUrlFilters, then the hiding rule once, in the options too', () => {
@@ -66,44 +67,112 @@ describe("a publisher's own block list", () => {
     { trigger: { 'url-filter': 'welcome', 'if-domain': ['*game.example'] }, action: { type: 'ignore-previous-rules' } },
   ];
 
+  // As the bundler hands it over (plugins/built_rules.js), through text.
+  const bundled = (rules: BundledBlockList['rules'], publisherRules = publisherList.length): BundledBlockList =>
+    JSON.parse(JSON.stringify({ publisherRules, rules }));
+  const bundledList = bundled(buildContentRules(publisherList, true));
+
+  type Modules = {
+    createGameRecord: typeof createGameRecord;
+    compileRules: typeof import('../platform/web_view/rules').compileRules;
+    /** How many times a rule list was compiled from rules so far. */
+    compiles: () => number;
+  };
   // The bundler puts the publisher's file in place of the empty stand-in.
-  function withPublisherList<T>(
-    use: (modules: { createGameRecord: typeof createGameRecord; compileRules: typeof import('../platform/web_view/rules').compileRules }) => T,
-    list: unknown = publisherList,
-  ): T {
+  function withPublisherList<T>(use: (modules: Modules) => T, list: unknown = publisherList): T {
     let result: T;
     jest.isolateModules(() => {
       jest.doMock('./block_list.json', () => list);
+      const parse = jest.requireActual<typeof import('../content_blocking/parse')>('../content_blocking/parse');
+      const parseContentRules = jest.fn(parse.parseContentRules);
+      jest.doMock('../content_blocking/parse', () => ({ ...parse, parseContentRules }));
       result = use({
         createGameRecord: jest.requireActual<typeof import('./game_record')>('./game_record').createGameRecord,
         compileRules: jest.requireActual<typeof import('../platform/web_view/rules')>('../platform/web_view/rules').compileRules,
+        compiles: () => parseContentRules.mock.calls.length,
       });
     });
     return result!;
   }
 
   it("comes after the app's 21 rules and reaches the web view as it was written", () => {
-    withPublisherList(({ createGameRecord: create }) => {
+    withPublisherList(({ createGameRecord: create, compileRules }) => {
       const record = create();
       expect(record.contentBlockers).toHaveLength(21 + publisherList.length);
       expect(record.contentBlockers[20]).toEqual(hideAdElementsRule);
-      const json = flattenWebViewOptions(record.webViewOptions, 'ios').contentBlockers.slice(21);
+      const flat = flattenWebViewOptions(record.webViewOptions, 'ios');
+      const json = flat.contentBlockers.slice(21);
       const withDefaultCase = publisherList.map((rule) => ({ ...rule, trigger: { 'url-filter-is-case-sensitive': false, ...rule.trigger } }));
       expect(JSON.parse(JSON.stringify(json))).toEqual(withDefaultCase);
+      // The engines get the rules exactly as the options hold them.
+      expect(compileRules(flat)!.json).toBe(JSON.stringify(flat.contentBlockers));
     });
   });
 
-  it.each<[string, string, string | undefined, boolean]>([
+  const enforced: [string, string, string | undefined, boolean][] = [
     ["a load the publisher's rule refuses", 'https://tracker.publisher.test/pixel', 'https://game.example/', true],
     ['the same load on its own site', 'https://tracker.publisher.test/pixel', 'https://www.publisher.test/', false],
     ["a load the app's rules refuse, on a page the publisher's exception spares", 'https://ad.doubleclick.net/welcome', 'https://play.game.example/', false],
     ["a load the app's rules refuse elsewhere", 'https://ad.doubleclick.net/welcome', 'https://other.example/', true],
-  ])('is enforced with the app\'s rules: %s', (_case, url, documentUrl, blocked) => {
-    withPublisherList(({ createGameRecord: create, compileRules }) => {
-      const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'android'))!;
-      expect(rules.list.match({ url, documentUrl, resourceType: 'script' }).block).toBe(blocked);
-      expect(rules.list.hiddenSelectors).toContain('#house-ad');
-      expect(rules.guard).toContain('#house-ad');
+    ['a load neither refuses', 'https://cdn.game.example/promo.js', 'https://other.example/', false],
+  ];
+  describe.each<[string, unknown]>([
+    ['as written', publisherList],
+    ['compiled by the bundler', bundledList],
+  ])('%s', (_form, list) => {
+    it.each(enforced)("is enforced with the app's rules: %s", (_case, url, documentUrl, blocked) => {
+      withPublisherList(({ createGameRecord: create, compileRules }) => {
+        const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'android'))!;
+        expect(rules.list.match({ url, documentUrl, resourceType: 'script' }).block).toBe(blocked);
+        expect(rules.list.hiddenSelectors).toContain('#house-ad');
+        expect(rules.guard).toContain('#house-ad');
+      }, list);
+    });
+  });
+
+  it('reaches the web view compiled by the bundler as it would be compiled at run time, and is only loaded there', () => {
+    const atRunTime = withPublisherList(({ createGameRecord: create, compileRules }) => compileRules(flattenWebViewOptions(create().webViewOptions, 'ios'))!);
+    withPublisherList(({ createGameRecord: create, compileRules, compiles }) => {
+      for (let screen = 0; screen < 2; screen++) {
+        const record = create();
+        // The app's own rules as models; the publisher's are in the compiled form alone.
+        expect(record.contentBlockers).toHaveLength(21);
+        const rules = compileRules(flattenWebViewOptions(record.webViewOptions, 'ios'))!;
+        expect(rules.json).toBe(atRunTime.json);
+        expect(rules.guard).toBe(atRunTime.guard);
+        expect(rules.list.serialize()).toEqual(atRunTime.list.serialize());
+      }
+      expect(compiles()).toBe(0);
+    }, bundledList);
+  });
+
+  it('is compiled once a process when it arrives as written, not again by each web view', () => {
+    withPublisherList(({ createGameRecord: create, compileRules, compiles }) => {
+      for (let screen = 0; screen < 3; screen++) {
+        const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'android'))!;
+        expect(rules.list.match({ url: 'https://tracker.publisher.test/pixel', documentUrl: 'https://game.example/', resourceType: 'script' }).block).toBe(true);
+      }
+      expect(compiles()).toBe(1);
+    });
+  });
+
+  describe('compiled by the bundler, but not as this app now compiles it', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    });
+    afterEach(() => log.mockRestore());
+
+    it.each<[string, BundledBlockList, RegExp]>([
+      // Without the app's own rules ahead of the publisher's, as a bundle made for other app rules would be.
+      ['built for other app rules', bundled(buildRules(publisherList)), /made for other app rules/],
+      ['a compiled list that does not load', { ...bundledList, rules: { ...bundledList.rules, compiled: '{"format":1}' } }, /Compiled content rules not loaded/],
+    ])("is compiled again, the app's own rules and the publisher's in force: %s", (_case, list, said) => {
+      withPublisherList(({ createGameRecord: create, compileRules }) => {
+        const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'android'))!;
+        for (const [, url, documentUrl, blocked] of enforced) expect(rules.list.match({ url, documentUrl, resourceType: 'script' }).block).toBe(blocked);
+        expect(log.mock.calls).toEqual([[expect.stringMatching(said)]]);
+      }, list);
     });
   });
 
@@ -120,9 +189,11 @@ describe("a publisher's own block list", () => {
   }, 60_000);
 
   describe('that cannot compile', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    afterEach(() => log.mockClear());
-    afterAll(() => log.mockRestore());
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    });
+    afterEach(() => log.mockRestore());
 
     it.each<[string, unknown, string]>([
       ['a rule that fails, counted from the file', [publisherList[0], { trigger: { 'url-filter': 'ads(' }, action: { type: 'block' } }], 'rule 1: Invalid or unsupported regular expression.'],

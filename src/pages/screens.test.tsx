@@ -133,7 +133,7 @@ describe('PLAY and back', () => {
     expect(platformLog.filter((line) => !line.startsWith('webView'))).toEqual(['showSystemBars', 'barContent light', 'lockLandscape']);
     expect(platformLog.filter((line) => line.startsWith('webView'))).toEqual([`webView created ${gameUrl}`]);
     expect(screen.getByTestId('game-web-view').props.options).toEqual({
-      crossPlatform: { contentBlockers: expect.any(Array) },
+      crossPlatform: { contentBlockers: expect.any(Array), builtRules: expect.objectContaining({ ruleCount: 21 }) },
       android: {},
       ios: {},
     });

@@ -1,18 +1,42 @@
 import { guardScript, parseContentRules, type ContentRuleList } from '../../content_blocking';
+import { loadBuiltRules } from '../../content_blocking/built_rules';
 import { debugPrint } from '../debug_log';
 import type { FlatWebViewOptions } from './options';
 
 /** The compiled list, the in-page guard, and the list as WebKit JSON for the web engines. */
 export type CompiledRules = { list: ContentRuleList; guard: string; json: string } | null;
 
-/** Compiles the web view's rules once; a list that does not compile is reported and not enforced. */
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function compile(rules: unknown[], json: string): CompiledRules {
+  const list = parseContentRules(rules);
+  return { list, guard: guardScript(list), json };
+}
+
+/**
+ * The web view's rules, once: loaded from their compiled form where the options carry one, else
+ * compiled here. A compiled form that does not load is compiled again from its own rules; a list
+ * that does not compile is reported and not enforced.
+ */
 export function compileRules(options: FlatWebViewOptions): CompiledRules {
+  const { builtRules } = options;
+  if (builtRules) {
+    try {
+      return loadBuiltRules(builtRules);
+    } catch (error) {
+      debugPrint(`Compiled content rules not loaded, compiling them again: ${reason(error)}`);
+      try {
+        return compile(JSON.parse(builtRules.json), builtRules.json);
+      } catch (again) {
+        debugPrint(`Content rules not enforced, only the app's own are: ${reason(again)}`);
+      }
+    }
+  }
   if (options.contentBlockers.length === 0) return null;
   try {
-    const list = parseContentRules(options.contentBlockers);
-    return { list, guard: guardScript(list), json: JSON.stringify(options.contentBlockers) };
+    return compile(options.contentBlockers, JSON.stringify(options.contentBlockers));
   } catch (error) {
-    debugPrint(`Content rules not enforced: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Content rules not enforced: ${reason(error)}`);
     return null;
   }
 }

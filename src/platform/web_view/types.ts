@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { BuiltRules } from '../../content_blocking/built_rules';
 import type { ContentBlocker } from '../../content_blocking/content_blocker';
 
 /**
@@ -7,7 +8,15 @@ import type { ContentBlocker } from '../../content_blocking/content_blocker';
  * every other option stays at the web view's default.
  */
 export type WebViewOptions = {
-  crossPlatform: { contentBlockers: ContentBlocker[] };
+  crossPlatform: {
+    contentBlockers: ContentBlocker[];
+    /**
+     * The list the web view applies, compiled ahead (when the app was built, or once per process):
+     * `contentBlockers`, then any rules of the publisher's compiled at build time. Without it, the
+     * web view compiles `contentBlockers` itself.
+     */
+    builtRules?: BuiltRules;
+  };
   android: Record<string, never>;
   ios: Record<string, never>;
 };

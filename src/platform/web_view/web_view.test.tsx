@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { GameWebView } from '.';
 import { createGameRecord } from '../../pages/game_record';
+import { buildContentRules } from '../../pages/game_rules';
 import { createPageBridge } from '../../page_bridge/page_bridge';
 import { parseContentRules } from '../../content_blocking';
 import { isAllowedNavigation } from './navigation_policy';
@@ -96,6 +97,18 @@ describe("the game's content rules in the web view", () => {
     expect(decide({ url: 'https://game.example/level2', isTopFrame: true })).toBe(true);
     expect(decide({ url: 'https://tpc.googlesyndication.com/safeframe/1-0-40/html/container.html', isTopFrame: false })).toBe(false);
     expect(decide({ url: 'https://ad.doubleclick.net/clk', isTopFrame: true })).toBe(false);
+  });
+
+  it('takes the compiled rules the options carry as they are: their JSON for the engines, their guard and decisions', () => {
+    const publisher = [{ trigger: { 'url-filter': '^https://house-ads\\.example/' }, action: { type: 'block' } }];
+    const { webViewOptions } = createGameRecord();
+    const builtRules = buildContentRules(publisher);
+    render(<GameWebView initialUrl="https://game.example/" options={{ ...webViewOptions, crossPlatform: { ...webViewOptions.crossPlatform, builtRules } }} />);
+    const props = screen.getByTestId('native-web-view').props;
+    expect(props.contentRuleList).toBe(builtRules.json);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('house-ads');
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://house-ads.example/offer', isTopFrame: true })).toBe(false);
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://ad.doubleclick.net/clk', isTopFrame: true })).toBe(false);
   });
 
   it('runs without a guard when there are no rules, and with the pause script all the same', () => {

@@ -1,0 +1,101 @@
+// The game's content rules compiled when the app is bundled: block_list_transformer.js hands the
+// game screen, in place of the block list file's rules, the app's own rules and the publisher's
+// compiled into one list (src/content_blocking/built_rules.ts), with the guard's text and the
+// engines' JSON. The app's modules are loaded here with their page scripts minified as the bundle
+// minifies them (babel_page_scripts.js), so that the guard made here is the text the bundle's own
+// code would make; they load into a module cache of their own, apart from the plain ones the
+// build's checks load (block_list.js `loadAppModule`).
+const { transformSync } = require('@babel/core');
+const { createHash } = require('node:crypto');
+const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
+const vm = require('node:vm');
+const ts = require('typescript');
+
+const pageScripts = require('./babel_page_scripts');
+
+const root = path.dirname(require.resolve('../package.json'));
+const src = path.join(root, 'src');
+
+/**
+ * Every file the built rules depend on: the engine, the app's own rules, the page-script mark,
+ * the log they may write to, and this plugin. Metro's transform cache keys on the list file's
+ * content, so these go into its cacheVersion.
+ */
+function builtRulesSources() {
+  const engine = readdirSync(path.join(src, 'content_blocking'))
+    .filter((name) => name.endsWith('.ts') && !/\.test\.ts$/.test(name))
+    .map((name) => path.join(src, 'content_blocking', name));
+  const others = ['content_blocking/public_suffix_list.dat', 'game_constants.ts', 'page_script.ts', 'pages/block_list.json', 'pages/game_rules.ts', 'platform/debug_log/index.ts', 'platform/debug_log/types.ts'];
+  return [...engine, ...others.map((name) => path.join(src, name)), require.resolve('./built_rules')].sort();
+}
+
+const builtRulesCacheKey = (() => {
+  const hash = createHash('sha256').update(pageScripts.pageScriptsCacheKey).update(ts.version);
+  for (const file of builtRulesSources()) hash.update(path.relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  return hash.digest('hex').slice(0, 16);
+})();
+
+const modules = new Map();
+
+function withPageScriptsMinified(source, filename) {
+  if (!/\bpageScript`|\bpageFunctionSource\(/.test(source)) return source;
+  return transformSync(source, {
+    filename,
+    babelrc: false,
+    configFile: false,
+    parserOpts: { plugins: ['typescript', 'jsx'] },
+    plugins: [pageScripts],
+  }).code;
+}
+
+function resolveFrom(filename, request) {
+  const base = path.resolve(path.dirname(filename), request);
+  const file = [base + '.ts', base, path.join(base, 'index.ts')].find((candidate) => existsSync(candidate) && !statSync(candidate).isDirectory());
+  if (!file) throw new Error(`${filename}: cannot find ${request}`);
+  return file;
+}
+
+function loadFile(filename) {
+  const known = modules.get(filename);
+  if (known) return known.exports;
+  const module = { exports: {} };
+  modules.set(filename, module);
+  const source = readFileSync(filename, 'utf8');
+  if (filename.endsWith('.json')) {
+    module.exports = JSON.parse(source);
+    return module.exports;
+  }
+  const { outputText } = ts.transpileModule(withPageScriptsMinified(source, filename), {
+    fileName: filename,
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+  });
+  const localRequire = (request) => (request.startsWith('.') ? loadFile(resolveFrom(filename, request)) : require(request));
+  vm.runInThisContext(Module.wrap(outputText), { filename })(module.exports, localRequire, module, filename, path.dirname(filename));
+  return module.exports;
+}
+
+/** A module of the app under src/, as the bundle's code runs it. */
+function loadBundledModule(relative) {
+  return loadFile(path.join(src, relative));
+}
+
+/** The app's files loaded so far, for the check that the cache key covers each. */
+function loadedSources() {
+  return [...modules.keys()];
+}
+
+/**
+ * The module the bundle gets for the block list file: the publisher's rules (the file's text,
+ * already checked) after the app's own, compiled and checked, as the JSON text of a
+ * `BundledBlockList` (src/pages/game_rules.ts).
+ */
+function bundledBlockList(text) {
+  const publisher = JSON.parse(text);
+  if (!Array.isArray(publisher)) throw new Error('The block list is not a list of rules');
+  const { buildContentRules } = loadBundledModule('pages/game_rules.ts');
+  return JSON.stringify({ publisherRules: publisher.length, rules: buildContentRules(publisher, true) });
+}
+
+module.exports = { builtRulesCacheKey, builtRulesSources, bundledBlockList, loadBundledModule, loadedSources };

@@ -1,0 +1,58 @@
+import { ContentRuleError, guardScript, parseContentRules } from '.';
+import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
+import { generatedRequests, generatedRules } from './generated_rules';
+import { registrableDomainPageScript } from './registrable_domain';
+
+// Through text, as the bundle carries it.
+const throughText = (built: BuiltRules): BuiltRules => JSON.parse(JSON.stringify(built));
+
+describe('rules built ahead of use', () => {
+  const rules = [...generatedRules(600), { trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none', selector: '.promo, #house-ad' } }];
+  const compiled = parseContentRules(rules);
+  const loaded = loadBuiltRules(throughText(buildRules(rules, { checked: true })));
+
+  it('decide every load as the same rules compiled at run time', () => {
+    const requests = generatedRequests(600);
+    const differing = requests.filter((request) => JSON.stringify(loaded.list.match(request)) !== JSON.stringify(compiled.match(request)));
+    expect(differing).toEqual([]);
+    // Not a vacuous agreement: both block a good share of the loads.
+    expect(requests.filter((request) => compiled.match(request).block).length).toBeGreaterThan(requests.length / 50);
+    expect(loaded.list.styleSheet).toBe(compiled.styleSheet);
+  });
+
+  it('give the guard the run-time compile makes, and the rules as the engines take them', () => {
+    expect(loaded.guard).toBe(guardScript(compiled));
+    expect(JSON.parse(loaded.json)).toEqual(rules);
+  });
+
+  it('carry the compiled list and the registrable-domain script once each, not again inside the guard', () => {
+    const built = buildRules(rules);
+    const site = registrableDomainPageScript();
+    expect(guardScript(compiled)).toContain(site);
+    expect(built.guard.filter((piece) => piece === 0 || piece === 1)).toEqual([0, 1]);
+    const text = JSON.stringify(built);
+    expect(text.length).toBeLessThan(JSON.stringify(built.compiled).length + JSON.stringify(built.json).length + JSON.stringify(site).length);
+  });
+
+  it('hand the engines the JSON they are given, once the rules compile', () => {
+    const json = jest.fn(() => '[{"written":"so"}]');
+    expect(loadBuiltRules(buildRules(rules, { json })).json).toBe('[{"written":"so"}]');
+    expect(() => buildRules([{ trigger: { 'url-filter': 'ads(' }, action: { type: 'block' } }], { json })).toThrow(ContentRuleError);
+    expect(json).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['the rules as written', rules],
+    ['another version', { ...buildRules(rules.slice(0, 3)), builtRules: 2 }],
+    ['a form without its guard', { ...buildRules(rules.slice(0, 3)), guard: undefined }],
+  ])('are told from what is not a built form: %s', (_case, value) => {
+    expect(isBuiltRules(value)).toBe(false);
+  });
+
+  it('refuse to load a compiled list that is not one', () => {
+    const built = buildRules(rules.slice(0, 3));
+    expect(isBuiltRules(built)).toBe(true);
+    expect(() => loadBuiltRules({ ...built, compiled: '{"format":1}' })).toThrow('Not a compiled rule list.');
+  });
+});
