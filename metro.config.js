@@ -12,12 +12,13 @@ const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { previewGameMiddleware } = require('./plugins/game_files');
+const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in, and
-// the launcher icon (APP_ICON) for the menu.
-const config = withAppIcon(withBlockList(getDefaultConfig(__dirname)));
+// the launcher icon (APP_ICON) for the menu; the ads SDK's TCF decoder is left out.
+const config = withTcfLeftOut(withAppIcon(withBlockList(getDefaultConfig(__dirname))));
 
 // The browser preview's server serves the bundled game's folder, as the apps do, from its own
 // origin; `npm run export:web` copies it beside a web export.

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadGamePage } from './pages/game_page_loader';
 import { MenuPage } from './pages/menu_page';
 import type { ScreenName } from './pages/routes';
 import { consentGate, notificationPermission } from './app_services';
 import { pushService } from './platform/push';
+import { SafeAreaRoot } from './platform/safe_area';
 import { laterScreen, ScreenSwitch } from './screen_switch/screen_switch';
 import { pushAppId } from './settings';
 
@@ -19,9 +19,9 @@ const screens = { Menu: MenuPage, Game: laterScreen(loadGamePage) };
  */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       <ScreenSwitch<ScreenName> screens={screens} first="Menu" />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,7 +1,13 @@
 // The device adapter over react-native-google-mobile-ads' AdsConsent, with only the SDK's native
-// modules replaced: the library's own JavaScript (its checks of the options) runs for real.
+// modules replaced: the library's own JavaScript (its checks of the options) runs for real, with
+// the TCF decoder left out as in the app's bundles.
+import { AdsConsent } from 'react-native-google-mobile-ads';
+
 import { fakeNativeModule } from '../../test_support/fake_native_modules';
 import { consentService } from '.';
+import { tcfLeftOutMessage } from './tcf_left_out';
+
+jest.mock('@iabtcf/core', () => jest.requireActual('./tcf_left_out'));
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('../../test_support/fake_native_modules').fakeTurboModuleRegistry(/^RN(GoogleMobileAds|AppModule)/),
@@ -54,5 +60,17 @@ describe('the consent adapter', () => {
     const refused = consentService.requestUpdate({ debugGeography: null, testDeviceIds: [42 as unknown as string] });
     await expect(refused).rejects.toThrow('testDeviceIdentifiers');
     expect(consentModule().requestInfoUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('without the TCF decoder', () => {
+  // Some stored TCF string: decoding it is what these calls would do next.
+  beforeEach(() => consentModule().getTCString!.mockReset().mockResolvedValue('CQBVRAAQBVRAAAKA1AENBgFsAP_gAEPgAAqI'));
+
+  it.each([
+    ['the decoded model', () => AdsConsent.getTCModel()],
+    ["the player's choices", () => AdsConsent.getUserChoices()],
+  ])('%s is refused with a rejection that says why, not a wrong answer', async (_name, call) => {
+    await expect(call()).rejects.toThrow(tcfLeftOutMessage);
   });
 });
