@@ -12,137 +12,222 @@
 // character of class k and goes on to `next`. Unused fields are 0. Without "^" the filter is
 // searched: the start state is entered again at every character. Letter case is in the classes
 // (a filter that ignores case has both letters in each), so matching never changes the address.
-import { decodeInts, encodeInts } from './compiled_form';
+import { decodeInts, encodeInts, ints } from './compiled_form';
 import { walkUrlFilter, type PatternSink } from './url_filter';
 
 export const ops = { accept: 0, acceptAtEnd: 1, split: 2, firstClass: 3 } as const;
 export const anchoredBit = 1;
 
-// Dangling edges of a fragment under construction: state * 2, plus 1 for the `alt` edge.
-type Fragment = { start: number; outs: number[] };
+// The builder of a program, kept from one compile to the next so that a compile allocates little
+// more than its program. States are three growable arrays. A fragment under construction is its
+// start state and its list of dangling edges (state * 2, plus 1 for the `alt` edge), threaded
+// through the dangling fields themselves: each holds the next edge of its list plus one, 0 ending
+// the list, which is also what a new state's fields hold.
+let opsOf = new Int32Array(64);
+let nexts = new Int32Array(64);
+let alts = new Int32Array(64);
+let stateCount = 0;
+// The classes: per class, its range count and ranges, one class after the other.
+let classWords = new Int32Array(256);
+let classLength = 0;
+let classCount = 0;
+// Classes already made, by a small key: a single code (its code), a letter in both cases (128 +
+// the capital's code) and "." (255); other classes by their ranges as text.
+const classByKey = new Int32Array(256).fill(-1);
+const keysTaken: number[] = [];
+const classByRanges = new Map<string, number>();
+// The sequence being built, and the sequences of the groups around it: start, head, tail each.
+let sequenceStart = -1;
+let sequenceHead = -1;
+let sequenceTail = -1;
+let outer = new Int32Array(48);
+let outerDepth = 0;
+// The atom that a quantifier may still apply to (start -1: none); `floatingIsEnd` when it is the
+// end-of-line term.
+let floatingStart = -1;
+let floatingHead = -1;
+let floatingTail = -1;
+let floatingIsEnd = false;
+let endAnchored = false;
+
+function grownArray(array: Int32Array, atLeast: number): Int32Array<ArrayBuffer> {
+  let size = array.length * 2;
+  while (size < atLeast) size *= 2;
+  const larger = new Int32Array(size);
+  larger.set(array);
+  return larger;
+}
+
+function newState(op: number): number {
+  if (stateCount === opsOf.length) {
+    opsOf = grownArray(opsOf, stateCount + 1);
+    nexts = grownArray(nexts, stateCount + 1);
+    alts = grownArray(alts, stateCount + 1);
+  }
+  const state = stateCount++;
+  opsOf[state] = op;
+  nexts[state] = 0;
+  alts[state] = 0;
+  return state;
+}
+
+function setEdge(edge: number, value: number) {
+  if (edge & 1) alts[edge >> 1] = value;
+  else nexts[edge >> 1] = value;
+}
+
+/** Points every edge of a list at `target`. */
+function patch(head: number, target: number) {
+  for (let edge = head; edge >= 0; ) {
+    const next = (edge & 1 ? alts[edge >> 1]! : nexts[edge >> 1]!) - 1;
+    setEdge(edge, target);
+    edge = next;
+  }
+}
+
+function sinkFloating() {
+  if (floatingIsEnd) {
+    floatingIsEnd = false;
+    endAnchored = true;
+    return;
+  }
+  if (floatingStart < 0) return;
+  if (sequenceStart < 0) sequenceStart = floatingStart;
+  else patch(sequenceHead, floatingStart);
+  sequenceHead = floatingHead;
+  sequenceTail = floatingTail;
+  floatingStart = -1;
+}
+
+function classKey(ranges: Int32Array, length: number): number {
+  if (length === 2) {
+    if (ranges[0] === ranges[1]) return ranges[0]!;
+    if (ranges[0] === 1 && ranges[1] === 127) return 255;
+  } else if (length === 4) {
+    const low = ranges[0]!;
+    if (low >= 65 && low <= 90 && ranges[1] === low && ranges[2] === low + 32 && ranges[3] === low + 32) return 128 + low;
+  }
+  return -1;
+}
+
+function classOf(ranges: Int32Array, length: number): number {
+  const key = classKey(ranges, length);
+  let id = key >= 0 ? classByKey[key]! : -1;
+  let text = '';
+  if (key < 0) {
+    for (let index = 0; index < length; index++) text += index ? ',' + ranges[index] : String(ranges[index]);
+    id = classByRanges.get(text) ?? -1;
+  }
+  if (id >= 0) return id;
+  id = classCount++;
+  if (classLength + 1 + length > classWords.length) classWords = grownArray(classWords, classLength + 1 + length);
+  classWords[classLength++] = length / 2;
+  for (let index = 0; index < length; index++) classWords[classLength++] = ranges[index]!;
+  if (key >= 0) {
+    classByKey[key] = id;
+    keysTaken.push(key);
+  } else classByRanges.set(text, id);
+  return id;
+}
+
+function atom(ranges: Int32Array, length: number) {
+  sinkFloating();
+  const state = newState(ops.firstClass + classOf(ranges, length));
+  floatingStart = state;
+  floatingHead = floatingTail = state * 2;
+}
 
 /** Builds the Thompson NFA of a pattern from its walk, with no recursion and each edge patched once. */
-class ProgramBuilder implements PatternSink {
-  readonly wantsSets = true;
-  readonly opsOf: number[] = [];
-  readonly nexts: number[] = [];
-  readonly alts: number[] = [];
-  readonly classes: number[][] = [];
-  private readonly classIds = new Map<string, number>();
-  private readonly outer: Fragment[] = [];
-  private sequence: Fragment = { start: -1, outs: [] };
-  // The atom that a quantifier may still apply to; `endTerm` when it is the end-of-line term.
-  private floating: Fragment | null = null;
-  private floatingIsEnd = false;
-  endAnchored = false;
-
-  private state(op: number): number {
-    this.opsOf.push(op);
-    this.nexts.push(0);
-    this.alts.push(0);
-    return this.opsOf.length - 1;
-  }
-
-  private patch(outs: number[], target: number) {
-    for (const out of outs) {
-      if (out & 1) this.alts[out >> 1] = target;
-      else this.nexts[out >> 1] = target;
-    }
-  }
-
-  private sink() {
-    if (this.floatingIsEnd) {
-      this.floatingIsEnd = false;
-      this.endAnchored = true;
-      return;
-    }
-    const fragment = this.floating;
-    if (!fragment) return;
-    this.floating = null;
-    if (this.sequence.start < 0) this.sequence = fragment;
-    else {
-      this.patch(this.sequence.outs, fragment.start);
-      this.sequence = { start: this.sequence.start, outs: fragment.outs };
-    }
-  }
-
-  private atom(ranges: readonly number[]) {
-    this.sink();
-    const key = ranges.join(',');
-    let id = this.classIds.get(key);
-    if (id === undefined) {
-      id = this.classes.length;
-      this.classes.push([...ranges]);
-      this.classIds.set(key, id);
-    }
-    const state = this.state(ops.firstClass + id);
-    this.floating = { start: state, outs: [state * 2] };
-  }
-
-  literal(code: number) {
-    this.atom([code, code]);
-  }
-
-  set(ranges: readonly number[]) {
-    this.atom(ranges);
-  }
-
+const programBuilder: PatternSink = {
+  wantsSets: true,
+  literal(code) {
+    singleCode[0] = singleCode[1] = code;
+    atom(singleCode, 2);
+  },
+  set: atom,
   end() {
-    this.sink();
-    this.floatingIsEnd = true;
-  }
-
+    sinkFloating();
+    floatingIsEnd = true;
+  },
   open() {
-    this.sink();
-    this.outer.push(this.sequence);
-    this.sequence = { start: -1, outs: [] };
-  }
-
+    sinkFloating();
+    if (outerDepth + 3 > outer.length) outer = grownArray(outer, outerDepth + 3);
+    outer[outerDepth++] = sequenceStart;
+    outer[outerDepth++] = sequenceHead;
+    outer[outerDepth++] = sequenceTail;
+    sequenceStart = sequenceHead = sequenceTail = -1;
+  },
   close() {
-    this.sink();
-    let group = this.sequence;
-    this.sequence = this.outer.pop()!;
-    if (group.start < 0) {
+    sinkFloating();
+    let start = sequenceStart;
+    let head = sequenceHead;
+    let tail = sequenceTail;
+    sequenceTail = outer[--outerDepth]!;
+    sequenceHead = outer[--outerDepth]!;
+    sequenceStart = outer[--outerDepth]!;
+    if (start < 0) {
       // An empty group: one state that passes straight on.
-      const pass = this.state(ops.split);
-      group = { start: pass, outs: [pass * 2, pass * 2 + 1] };
+      const pass = newState(ops.split);
+      start = pass;
+      head = pass * 2;
+      tail = pass * 2 + 1;
+      nexts[pass] = tail + 1;
     }
-    this.floating = group;
-  }
-
-  done() {}
-
-  quantify(min: number, max: number) {
-    if (this.floatingIsEnd) {
+    floatingStart = start;
+    floatingHead = head;
+    floatingTail = tail;
+  },
+  quantify(min, max) {
+    if (floatingIsEnd) {
       // The end of the address, made optional, asks nothing.
-      if (min === 0) this.floatingIsEnd = false;
+      if (min === 0) floatingIsEnd = false;
       return;
     }
-    const fragment = this.floating!;
-    const split = this.state(ops.split);
-    this.nexts[split] = fragment.start;
+    const split = newState(ops.split);
+    nexts[split] = floatingStart;
     if (max === 1) {
-      fragment.outs.push(split * 2 + 1);
-      this.floating = { start: split, outs: fragment.outs };
+      setEdge(floatingTail, split * 2 + 1 + 1);
+      floatingStart = split;
+      floatingTail = split * 2 + 1;
     } else {
-      this.patch(fragment.outs, split);
-      this.floating = { start: min === 0 ? split : fragment.start, outs: [split * 2 + 1] };
+      patch(floatingHead, split);
+      if (min === 0) floatingStart = split;
+      floatingHead = floatingTail = split * 2 + 1;
     }
-  }
+  },
+  done() {},
+};
+const singleCode = new Int32Array(2);
 
-  finish(anchored: boolean): Int32Array {
-    this.sink();
-    const accept = this.state(this.endAnchored ? ops.acceptAtEnd : ops.accept);
-    let start = accept;
-    if (this.sequence.start >= 0) {
-      this.patch(this.sequence.outs, accept);
-      start = this.sequence.start;
-    }
-    const words = [anchored ? anchoredBit : 0, this.opsOf.length, start, this.classes.length];
-    for (const ranges of this.classes) words.push(ranges.length / 2, ...ranges);
-    for (let state = 0; state < this.opsOf.length; state++) words.push(this.opsOf[state]!, this.nexts[state]!, this.alts[state]!);
-    return Int32Array.from(words);
+function beginProgram() {
+  stateCount = classLength = classCount = outerDepth = 0;
+  for (let at = 0; at < keysTaken.length; at++) classByKey[keysTaken[at]!] = -1;
+  keysTaken.length = 0;
+  if (classByRanges.size) classByRanges.clear();
+  sequenceStart = sequenceHead = sequenceTail = floatingStart = floatingHead = floatingTail = -1;
+  floatingIsEnd = endAnchored = false;
+}
+
+function finishProgram(anchored: boolean): Int32Array {
+  sinkFloating();
+  const accept = newState(endAnchored ? ops.acceptAtEnd : ops.accept);
+  let start = accept;
+  if (sequenceStart >= 0) {
+    patch(sequenceHead, accept);
+    start = sequenceStart;
   }
+  const program = ints(4 + classLength + stateCount * 3);
+  program[0] = anchored ? anchoredBit : 0;
+  program[1] = stateCount;
+  program[2] = start;
+  program[3] = classCount;
+  for (let at = 0; at < classLength; at++) program[4 + at] = classWords[at]!;
+  for (let state = 0, at = 4 + classLength; state < stateCount; state++, at += 3) {
+    program[at] = opsOf[state]!;
+    program[at + 1] = nexts[state]!;
+    program[at + 2] = alts[state]!;
+  }
+  return program;
 }
 
 /**
@@ -150,9 +235,9 @@ class ProgramBuilder implements PatternSink {
  * walks the pattern once more, in a loop, so that no accepted pattern can exhaust the stack.
  */
 export function compileUrlFilter(pattern: string, caseSensitive: boolean): Int32Array {
-  const builder = new ProgramBuilder();
-  walkUrlFilter(pattern, builder, caseSensitive);
-  return builder.finish(pattern.charCodeAt(0) === 94 /* ^ */);
+  beginProgram();
+  walkUrlFilter(pattern, programBuilder, caseSensitive);
+  return finishProgram(pattern.charCodeAt(0) === 94 /* ^ */);
 }
 
 /** The program as text for the compiled form: letters, figures, "-" and "_" only. */

@@ -16,6 +16,38 @@ export const loadTypeShift = 7; // 0: any load, 1: first-party only, 2: third-pa
 export const conditionBit = 1 << 9;
 export const resourceTypeShift = 10; // then one bit per request type; none set means every type
 
+// Each typed array of more than a few values is a separate allocation outside the heap in V8, which
+// cost more than the rest of compiling a short list: short ones are cut from a shared buffer
+// instead, which lives as long as any of them.
+const bufferInts = 4096;
+let buffer = new ArrayBuffer(bufferInts * 4);
+let bufferUsed = 0;
+
+/** Where a view of `length` values starts in `buffer`, which it may replace: read `buffer` after. */
+function bufferView(length: number): number {
+  if (bufferUsed + length > bufferInts) {
+    buffer = new ArrayBuffer(bufferInts * 4);
+    bufferUsed = 0;
+  }
+  const offset = bufferUsed * 4;
+  bufferUsed += length;
+  return offset;
+}
+
+/** A new Int32Array of zeros. */
+export function ints(length: number): Int32Array<ArrayBuffer> {
+  if (length < 16 || length > 512) return new Int32Array(length);
+  const offset = bufferView(length);
+  return new Int32Array(buffer, offset, length);
+}
+
+/** A new Uint32Array of zeros. */
+export function uints(length: number): Uint32Array<ArrayBuffer> {
+  if (length < 16 || length > 512) return new Uint32Array(length);
+  const offset = bufferView(length);
+  return new Uint32Array(buffer, offset, length);
+}
+
 export const gramLength = 4;
 /** Up to this many grams in the index, a URL is searched for each of them rather than the other way round. */
 export const fewGrams = 32;
@@ -63,9 +95,6 @@ export type CompiledForm = {
 export const conditionKinds = ['if-domain', 'unless-domain', 'if-top-url', 'unless-top-url'] as const;
 export type ConditionEntry = [slot: number, kind: number, caseSensitive: boolean, ...entries: string[]];
 
-/** What the index needs of one rule: a rule that matches everything has nothing to file it under. */
-export type IndexedRule = { fragments: readonly string[]; matchesEverything: boolean };
-
 // Grams that nearly every URL contains make poor index keys: a rule filed under one is tested for
 // every load.
 const commonGrams = new Set(
@@ -92,38 +121,79 @@ function tableSize(entries: number): number {
 }
 
 /**
- * Files every rule under the gram that the fewest rules share (and, among those, the one whose
- * bucket is smallest so far), and lays the table out. Typed arrays throughout, so that a large
- * list compiles in a few milliseconds.
+ * Writes the compact form as a parser reads rules, one after the other, with no object per rule:
+ * each rule's grams go straight into one typed array, its word and end into others.
  */
-export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'keys' | 'offsets' | 'slots' | 'always'> {
-  // Local copies: a module's exported constants are read as properties once it is compiled to
-  // CommonJS, and these are read for every character and every gram.
-  const mask = gramMask;
-  const hash = gramHash;
-  // Every rule's grams, one rule after the other, in an array sized up front: a fragment of n
-  // characters has at most n - 3 of them.
-  let bound = 0;
-  for (const { fragments, matchesEverything } of rules) {
-    for (let index = 0; !matchesEverything && index < fragments.length; index++) bound += Math.max(0, fragments[index]!.length - (gramLength - 1));
-  }
-  const grams = new Int32Array(bound);
-  const firstGram = new Int32Array(rules.length + 1);
-  let total = 0;
-  for (let slot = 0; slot < rules.length; slot++) {
-    firstGram[slot] = total;
-    const { fragments, matchesEverything } = rules[slot]!;
-    for (let index = 0; !matchesEverything && index < fragments.length; index++) {
-      const fragment = fragments[index]!;
-      let gram = 0;
-      for (let at = 0; at < fragment.length; at++) {
-        gram = ((gram << 7) | gramCode(fragment.charCodeAt(at))) & mask;
-        if (at >= gramLength - 1 && gram !== 0) grams[total++] = gram;
-      }
+export class FormWriter {
+  private readonly info: number[] = [];
+  private readonly ends: number[] = [];
+  private readonly texts: string[] = [];
+  private length = 0;
+  // Every rule's grams, one rule after the other, and where each rule's start.
+  private readonly grams: number[] = [];
+  private readonly firstGram: number[] = [0];
+  /** How many rules are written. */
+  count = 0;
+  readonly conditions: ConditionEntry[] = [];
+  readonly selectors: [number, string][] = [];
+  readonly hidden: string[] = [];
+
+  /** Adds the grams of a fragment of the next rule: literal text that every URL it matches contains. */
+  addFragment(fragment: string) {
+    const length = fragment.length;
+    if (length < gramLength) return;
+    const grams = this.grams;
+    const mask = packedMask;
+    let gram = 0;
+    for (let at = 0; at < length; at++) {
+      let code = fragment.charCodeAt(at);
+      if (code >= 65 && code <= 90) code += 32;
+      else if (code > 127) code = 0;
+      gram = ((gram << 7) | code) & mask;
+      if (at >= gramLength - 1 && gram !== 0) grams.push(gram);
     }
   }
-  firstGram[rules.length] = total;
 
+  /** Writes the next rule: its info word and the text its slot keeps; returns its slot. */
+  add(word: number, text: string): number {
+    const slot = this.count++;
+    this.texts.push(text);
+    this.length += text.length;
+    this.info.push(word);
+    this.ends.push(this.length);
+    this.firstGram.push(this.grams.length);
+    return slot;
+  }
+
+  /** The form of the rules written. */
+  finish(): CompiledForm {
+    const count = this.count;
+    // One string for every source, so that no rule holds on to the text it was parsed from.
+    const sources = this.texts.join('');
+    const ends = ints(count);
+    const info = ints(count);
+    for (let slot = 0; slot < count; slot++) {
+      ends[slot] = this.ends[slot]!;
+      info[slot] = this.info[slot]!;
+    }
+    const index = buildIndex(this.grams, this.firstGram, count);
+    return { sources, ends, info, ...index, conditions: this.conditions, selectors: this.selectors, hidden: this.hidden };
+  }
+}
+
+const packedMask = gramMask;
+
+/**
+ * Files every rule under the gram that the fewest rules share (and, among those, the one whose
+ * bucket is smallest so far), and lays the table out: `grams` holds every rule's grams, rule after
+ * rule, those of rule `slot` from `firstGram[slot]`. Typed arrays throughout, so that a large list
+ * compiles in a few milliseconds.
+ */
+export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number>, ruleCount: number): Pick<CompiledForm, 'keys' | 'offsets' | 'slots' | 'always'> {
+  // Local copies: a module's exported constants are read as properties once it is compiled to
+  // CommonJS, and these are read for every gram.
+  const hash = gramHash;
+  const total = firstGram[ruleCount]!;
   // Per distinct gram, side by side so that one look at memory finds both: the gram, and how many
   // rules have it (a gram that nearly every URL has counts as had by every rule). Two words a
   // gram keep the table within the processor's second-level cache at list scale.
@@ -132,7 +202,7 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
   // needs to grow.
   let countingSize = 16;
   while (countingSize < (total < 4096 ? total * 1.5 : total / 4)) countingSize *= 2;
-  let counting = new Int32Array(countingSize * 2);
+  let counting = ints(countingSize * 2);
   let countShift = 32 - Math.log2(countingSize);
   let used = 0;
   const find = (gram: number) => {
@@ -140,12 +210,12 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
     while (counting[place * 2] !== 0 && counting[place * 2] !== gram) place = (place + 1) & (countingSize - 1);
     return place * 2;
   };
-  const places = new Int32Array(total);
+  const places = ints(total);
   const grow = (upTo: number) => {
     const old = counting;
     countingSize *= 2;
     countShift -= 1;
-    counting = new Int32Array(countingSize * 2);
+    counting = ints(countingSize * 2);
     for (let base = 0; base < old.length; base += 2) {
       if (old[base] === 0) continue;
       const to = find(old[base]!);
@@ -154,7 +224,7 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
     }
     for (let at = 0; at < upTo; at++) places[at] = find(grams[at]!);
   };
-  for (let slot = 0; slot < rules.length; slot++) {
+  for (let slot = 0; slot < ruleCount; slot++) {
     const last = firstGram[slot + 1]!;
     for (let at = firstGram[slot]!; at < last; at++) {
       const gram = grams[at]!;
@@ -183,11 +253,11 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
   // From here on the second word is the gram's score: four times its count, plus how many rules
   // are filed under it so far, which the side table also keeps.
   for (let base = 1; base < counting.length; base += 2) counting[base]! *= 4;
-  const filed = new Int32Array(countingSize);
-  const chosen = new Int32Array(rules.length).fill(-1);
+  const filed = ints(countingSize);
+  const chosen = ints(ruleCount).fill(-1);
   const always: number[] = [];
   let distinct = 0;
-  for (let slot = 0; slot < rules.length; slot++) {
+  for (let slot = 0; slot < ruleCount; slot++) {
     let best = -1;
     let bestScore = Infinity;
     for (let at = firstGram[slot]!; at < firstGram[slot + 1]!; at++) {
@@ -209,9 +279,9 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
 
   // The table: each chosen gram once, its rules in list order.
   const size = tableSize(distinct);
-  const keys = new Int32Array(size);
+  const keys = ints(size);
   const shift = 32 - Math.log2(size);
-  const sizes = new Int32Array(size + 1);
+  const sizes = ints(size + 1);
   for (let base = 0; base < counting.length; base += 2) {
     if (!filed[base >> 1]) continue;
     const at = placeOf(keys, counting[base]!, shift);
@@ -219,17 +289,20 @@ export function buildIndex(rules: readonly IndexedRule[]): Pick<CompiledForm, 'k
     counting[base + 1] = at; // from here on: the gram's place in the table
     sizes[at] = filed[base >> 1]!;
   }
-  const offsets = new Int32Array(size + 1);
+  const offsets = ints(size + 1);
   for (let place = 0, start = 0; place <= size; place++) {
     offsets[place] = start;
     start += sizes[place]!;
   }
-  const next = offsets.slice(0, size);
-  const slots = new Int32Array(rules.length - always.length);
-  for (let slot = 0; slot < rules.length; slot++) {
+  const next = ints(size);
+  for (let place = 0; place < size; place++) next[place] = offsets[place]!;
+  const slots = ints(ruleCount - always.length);
+  for (let slot = 0; slot < ruleCount; slot++) {
     if (chosen[slot]! >= 0) slots[next[counting[chosen[slot]! + 1]!]!++] = slot;
   }
-  return { keys, offsets, slots, always: Int32Array.from(always) };
+  const alwaysSlots = ints(always.length);
+  for (let at = 0; at < always.length; at++) alwaysSlots[at] = always[at]!;
+  return { keys, offsets, slots, always: alwaysSlots };
 }
 
 // Integers as text: a width digit, then each value in that many base-64 digits, most significant
@@ -239,17 +312,37 @@ const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_
 const digitValues = new Int8Array(128).fill(-1);
 for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
+const singleDigits = Array.from(digits);
+// Every value below 64² as its two digits, made on first use.
+let digitPairs: string[] | null = null;
+// Values per piece of text: short strings are quickest built by appending, a long text by joining.
+const piece = 1024;
+
 export function encodeInts(values: Int32Array): string {
   let largest = 0;
-  for (const value of values) if (value > largest) largest = value;
+  for (let index = 0; index < values.length; index++) if (values[index]! > largest) largest = values[index]!;
   let width = 1;
   while (width < 6 && largest >= 64 ** width) width++;
-  const parts: string[] = [digits[width]!];
-  for (const value of values) {
-    let text = '';
-    for (let rest = value, place = 0; place < width; place++, rest = Math.floor(rest / 64)) text = digits[rest % 64] + text;
-    parts.push(text);
+  const single = singleDigits;
+  const pairs = width > 1 ? (digitPairs ??= Array.from({ length: 4096 }, (_, value) => digits[value >> 6]! + digits[value & 63]!)) : single;
+  const parts: string[] = [];
+  let text = single[width]!;
+  for (let index = 0; index < values.length; index++) {
+    const value = values[index]!;
+    if (width === 1) text += single[value]!;
+    else if (width === 2) text += pairs[value]!;
+    else {
+      let digitsOf = '';
+      for (let rest = value, place = 0; place < width; place += 2, rest = Math.floor(rest / 4096)) digitsOf = pairs[rest % 4096] + digitsOf;
+      text += width % 2 ? digitsOf.slice(1) : digitsOf;
+    }
+    if (index % piece === piece - 1) {
+      parts.push(text);
+      text = '';
+    }
   }
+  if (parts.length === 0) return text;
+  parts.push(text);
   return parts.join('');
 }
 

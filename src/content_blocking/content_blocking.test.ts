@@ -4,6 +4,7 @@ import { createGameRecord } from '../pages/game_record';
 import { flattenWebViewOptions } from '../platform/web_view/options';
 import { generatedRequests, generatedRules } from './generated_rules';
 import * as automaton from './automaton';
+import { decodeInts, encodeInts } from './compiled_form';
 import { checkUrlFilter } from './url_filter';
 
 type Rule = { trigger: Record<string, unknown>; action: Record<string, unknown> };
@@ -211,6 +212,32 @@ describe('the serialized compiled form', () => {
     expect(requests.map((request) => list.matchByScan(request))).toEqual(decisions);
     // The loads reach the rules: a good share of them is blocked.
     expect(decisions.filter((decision) => decision.block).length).toBeGreaterThan(600);
+  });
+
+  it('keeps a list intact while many more are compiled after it', () => {
+    // Short lists share buffers for their arrays: none may reach into another list's.
+    const list = parseContentRules(generatedRules(40));
+    const form = JSON.stringify(list.serialize());
+    const requests = generatedRequests(200);
+    const decisions = requests.map((request) => list.match(request));
+    for (let count = 1; count <= 300; count++) parseContentRules(generatedRules(count % 30 + 1)).match(requests[count % requests.length]!);
+    expect(JSON.stringify(list.serialize())).toBe(form);
+    expect(requests.map((request) => list.match(request))).toEqual(decisions);
+  });
+
+  it.each([
+    ['one digit', [0, 1, 63]],
+    ['two digits', [0, 64, 4095]],
+    ['three digits', [7, 4096, 64 ** 3 - 1]],
+    ['four digits', [64 ** 3, 5]],
+    ['five digits', [64 ** 4 + 3, 64 ** 5 - 1]],
+    ['six digits', [64 ** 5, 2 ** 31 - 1, 0]],
+    ['many values', Array.from({ length: 5000 }, (_, index) => (index * 7919) % 70000)],
+  ])('writes integers of %s as text and reads them back', (_case, values) => {
+    const ints = Int32Array.from(values);
+    const text = encodeInts(ints);
+    expect(text).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(Array.from(decodeInts(text))).toEqual(values);
   });
 
   it.each<[string, unknown]>([

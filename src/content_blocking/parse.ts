@@ -1,9 +1,20 @@
 // Reads a rule list in WebKit's content-blocking JSON format and validates all of it, reporting
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
+// Each rule goes straight into the compact form as it is read: no object is made per rule.
+import { compileUrlFilter, programText } from './automaton';
+import {
+  actionCodes,
+  caseSensitiveBit,
+  conditionBit,
+  FormWriter,
+  loadTypeShift,
+  plainKindShift,
+  resourceTypeShift,
+  type ConditionEntry,
+} from './compiled_form';
 import { isValidSelector } from './css_selector';
-import { ContentRuleList, type CompiledRule, type Condition, type RequestResourceType } from './rule_list';
-import type { ContentRuleAction, LoadContext, LoadType } from './rule_types';
-import { checkUrlFilter, searchableFilter } from './url_filter';
+import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
+import { checkUrlFilter, plainForm, plainKinds, plainShape, readPlainShape, searchableFilter, type PlainKind } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -21,37 +32,46 @@ export class ContentRuleError extends Error {
 }
 
 // A Map, so that names of Object.prototype's members ("constructor", "__proto__") are unknown too.
-const resourceTypeNames = new Map<string, RequestResourceType[]>(Object.entries({
-  document: ['top-document', 'child-document'],
-  'top-document': ['top-document'],
-  'child-document': ['child-document'],
-  image: ['image'],
-  'style-sheet': ['style-sheet'],
-  script: ['script'],
-  font: ['font'],
-  raw: ['fetch', 'websocket', 'other', 'ping'],
-  websocket: ['websocket'],
-  fetch: ['fetch'],
-  other: ['other', 'ping', 'csp-report'],
-  'svg-document': ['svg-document'],
-  media: ['media'],
-  popup: ['popup'],
-  ping: ['ping'],
-  'csp-report': ['csp-report'],
-}));
-const loadTypeNames = new Set<LoadType>(['first-party', 'third-party']);
-const loadContextNames = new Set<LoadContext>(['top-frame', 'child-frame']);
-const appliedActions = new Set(['block', 'block-cookies', 'css-display-none', 'ignore-previous-rules', 'make-https']);
-// One frozen action per type for the actions without fields, so that a long list holds no object
-// per rule for them.
-const sharedActions = new Map(
-  [...appliedActions].filter((type) => type !== 'css-display-none').map((type) => [type, Object.freeze({ type }) as ContentRuleAction]),
+// Each name's request types as the bits of a rule's info word.
+const resourceTypeBits = new Map<string, number>(
+  Object.entries<RequestResourceType[]>({
+    document: ['top-document', 'child-document'],
+    'top-document': ['top-document'],
+    'child-document': ['child-document'],
+    image: ['image'],
+    'style-sheet': ['style-sheet'],
+    script: ['script'],
+    font: ['font'],
+    raw: ['fetch', 'websocket', 'other', 'ping'],
+    websocket: ['websocket'],
+    fetch: ['fetch'],
+    other: ['other', 'ping', 'csp-report'],
+    'svg-document': ['svg-document'],
+    media: ['media'],
+    popup: ['popup'],
+    ping: ['ping'],
+    'csp-report': ['csp-report'],
+  }).map(([name, types]) => [name, types.reduce((bits, type) => bits | (1 << (resourceTypeShift + requestResourceTypes.indexOf(type))), 0)]),
 );
-// Accepted as WebKit accepts them, but not applied by this engine.
-const otherActions = new Set(['notify', 'redirect', 'modify-headers']);
+// Bits of the load types and contexts a rule names: 1 for the first, 2 for the second.
+const loadTypeBits = new Map([['first-party', 1], ['third-party', 2]]);
+const loadContextBits = new Map([['top-frame', 1], ['child-frame', 2]]);
+// The applied actions' codes; -1 for the actions WebKit accepts but this engine does not apply.
+const actionCodeOf = new Map<string, number>([...actionCodes.map((type, code): [string, number] => [type, code]), ['notify', -1], ['redirect', -1], ['modify-headers', -1]]);
+const hideCode = actionCodes.indexOf('css-display-none');
+const ignoreCode = actionCodes.indexOf('ignore-previous-rules');
 // WebKit reads the conditions in this order and checks each list as it reads it, so the first
-// faulty or second condition is the one reported.
+// faulty or second condition is the one reported. The first four are the compiled form's kinds.
 const conditionKeys = ['if-domain', 'unless-domain', 'if-top-url', 'unless-top-url', 'if-frame-url'] as const;
+const frameUrl = 4;
+// What the loops use from other modules, read once into module locals (see rule_list.ts).
+const regexKind = plainKinds.regex;
+const kindShift = plainKindShift;
+const caseBit = caseSensitiveBit;
+const typeShift = loadTypeShift;
+const hasCondition = conditionBit;
+const plain = plainShape;
+const readPlain = readPlainShape;
 
 const messages = {
   json: 'Failed to parse the JSON String.',
@@ -77,110 +97,165 @@ class RuleProblem extends Error {}
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function compileFilter(pattern: string, caseSensitive: boolean) {
-  const check = checkUrlFilter(pattern);
-  if (!check.ok) throw new RuleProblem(messages.regex);
-  return {
-    filter: { source: searchableFilter(pattern), caseSensitive },
-    fragments: check.fragments,
-    matchesEverything: check.matchesEverything,
-  };
-}
-
-function readFlags<T>(value: unknown, names: (name: string) => T | undefined): T[] | null {
-  if (value === undefined) return null;
+/** The bits of a flags list (0 when it is missing or empty); `bits` tells each name's. */
+function flagBits(value: unknown, bits: Map<string, number>): number {
+  if (value === undefined) return 0;
   if (!Array.isArray(value)) throw new RuleProblem(messages.flagsArray);
-  return value.map((name) => {
-    const known = typeof name === 'string' ? names(name) : undefined;
-    if (known === undefined) throw new RuleProblem(messages.flagString);
-    return known;
-  });
-}
-
-const notLowerCaseAscii = (domain: string) => /[A-Z]/.test(domain) || [...domain].some((c) => c.charCodeAt(0) > 0x7f);
-
-type ConditionSource = { kind: (typeof conditionKeys)[number]; entries: string[] };
-
-function readCondition(trigger: Record<string, unknown>): ConditionSource | null {
-  let found: ConditionSource | null = null;
-  for (const kind of conditionKeys) {
-    const list = trigger[kind];
-    if (list === undefined) continue;
-    if (found) throw new RuleProblem(messages.twoConditions);
-    if (!Array.isArray(list) || list.length === 0 || list.some((entry) => typeof entry !== 'string' || entry.length === 0)) {
-      throw new RuleProblem(messages.conditionList);
-    }
-    const entries = list as string[];
-    if ((kind === 'if-domain' || kind === 'unless-domain') && entries.some(notLowerCaseAscii)) {
-      throw new RuleProblem(messages.domain);
-    }
-    found = { kind, entries };
+  let found = 0;
+  for (let index = 0; index < value.length; index++) {
+    const name: unknown = value[index];
+    const known = typeof name === 'string' ? bits.get(name) : undefined;
+    if (known !== undefined) found |= known;
+    // A hole of a sparse array is passed over, as Array methods pass it over.
+    else if (index in value) throw new RuleProblem(messages.flagString);
   }
   return found;
 }
 
-/** The condition the engine applies; undefined when the engine cannot tell (a frame's address). */
-function compileCondition(source: ConditionSource | null, trigger: Record<string, unknown>): Condition | null | undefined {
-  if (!source) return null;
-  const { kind, entries } = source;
-  if (kind === 'if-domain' || kind === 'unless-domain') {
-    return {
-      kind,
-      exact: new Set(entries.filter((domain) => !domain.startsWith('*'))),
-      withSubdomains: entries.filter((domain) => domain.startsWith('*')).map((domain) => domain.slice(1)),
-    };
+function notLowerCaseAscii(domain: string): boolean {
+  for (let at = 0; at < domain.length; at++) {
+    const code = domain.charCodeAt(at);
+    if ((code >= 65 && code <= 90) || code > 0x7f) return true;
   }
-  const caseKey = kind === 'if-frame-url' ? 'frame-url-filter-is-case-sensitive' : 'top-url-filter-is-case-sensitive';
-  const filters = entries.map((pattern) => compileFilter(pattern, trigger[caseKey] === true).filter);
-  return kind === 'if-frame-url' ? undefined : { kind, filters };
+  return false;
 }
 
-/** The action, null for a rule WebKit skips (a selector it cannot parse), or 'other' for one it keeps but this engine does not apply. */
-function readAction(value: unknown): ContentRuleAction | 'other' | null {
+// The condition of the rule being read: the index of its key (-1: none) and its entries.
+let conditionKind = -1;
+let conditionEntries: string[] = [];
+
+function readCondition(trigger: Record<string, unknown>) {
+  conditionKind = -1;
+  for (let kind = 0; kind < conditionKeys.length; kind++) {
+    const list = trigger[conditionKeys[kind]!];
+    if (list === undefined) continue;
+    if (conditionKind >= 0) throw new RuleProblem(messages.twoConditions);
+    if (!Array.isArray(list) || list.length === 0 || list.some((entry) => typeof entry !== 'string' || entry.length === 0)) {
+      throw new RuleProblem(messages.conditionList);
+    }
+    const entries = list as string[];
+    if (kind <= 1 && entries.some(notLowerCaseAscii)) throw new RuleProblem(messages.domain);
+    conditionKind = kind;
+    conditionEntries = entries;
+  }
+}
+
+/** Checks a url-filter of a condition; its searchable form. */
+function conditionFilter(pattern: string): string {
+  if (!checkUrlFilter(pattern).ok) throw new RuleProblem(messages.regex);
+  return searchableFilter(pattern);
+}
+
+// The selector of the hiding rule being read.
+let selector = '';
+
+/** The action's code; -1 for one this engine does not apply, -2 for a rule WebKit skips (a selector it cannot parse). */
+function readAction(value: unknown): number {
   if (!isObject(value)) throw new RuleProblem(messages.action);
   const { type } = value;
-  if (typeof type !== 'string' || (!appliedActions.has(type) && !otherActions.has(type))) throw new RuleProblem(messages.actionType);
-  if (type === 'css-display-none') {
-    const { selector } = value;
-    if (typeof selector !== 'string') throw new RuleProblem(messages.selector);
+  const code = typeof type === 'string' ? actionCodeOf.get(type) : undefined;
+  if (code === undefined) throw new RuleProblem(messages.actionType);
+  if (code === hideCode) {
+    const text = value.selector;
+    if (typeof text !== 'string') throw new RuleProblem(messages.selector);
     // WebKit skips such a rule without a word, to stay compatible with older lists.
-    return isValidSelector(selector) ? { type, selector } : null;
+    if (!isValidSelector(text)) return -2;
+    selector = text;
   }
-  return otherActions.has(type) ? 'other' : sharedActions.get(type)!;
+  return code;
 }
 
-/** The compiled rule; 'other' for a rule WebKit keeps and this engine does not apply; null for one WebKit skips. */
-function readRule(value: unknown, position: number): CompiledRule | 'other' | null {
+/** What reading one list keeps between its rules. */
+type ListState = { writer: FormWriter; sawIgnore: boolean };
+
+/**
+ * Reads one rule into the compact form: false for one WebKit skips, true for one it keeps (which
+ * this engine may still not apply).
+ */
+function readRule(value: unknown, position: number, state: ListState): boolean {
   if (!isObject(value)) throw new RuleProblem(messages.rule);
   // The trigger first, in WebKit's order of keys, then the action.
   const { trigger } = value;
   if (!isObject(trigger)) throw new RuleProblem(messages.trigger);
   const urlFilter = trigger['url-filter'];
   if (typeof urlFilter !== 'string' || urlFilter.length === 0) throw new RuleProblem(messages.urlFilter);
-  const resourceTypes = readFlags(trigger['resource-type'], (name) => resourceTypeNames.get(name));
-  const loadTypes = readFlags(trigger['load-type'], (name) => (loadTypeNames.has(name as LoadType) ? (name as LoadType) : undefined));
-  const loadContexts = readFlags(trigger['load-context'], (name) => (loadContextNames.has(name as LoadContext) ? (name as LoadContext) : undefined));
-  const conditionSource = readCondition(trigger);
+  const types = flagBits(trigger['resource-type'], resourceTypeBits);
+  const loadTypes = flagBits(trigger['load-type'], loadTypeBits);
+  const loadContexts = flagBits(trigger['load-context'], loadContextBits);
+  readCondition(trigger);
+  const condition = conditionKind;
+  const entries = conditionEntries;
   const action = readAction(value.action);
-  if (action === null) return null;
+  if (action === -2) return false;
   // Regular expressions are checked when WebKit compiles the rules it kept.
   // A case flag that is not a boolean is ignored, as WebKit ignores it.
-  const { filter, fragments, matchesEverything } = compileFilter(urlFilter, trigger['url-filter-is-case-sensitive'] === true);
-  const condition = compileCondition(conditionSource, trigger);
+  const caseSensitive = trigger['url-filter-is-case-sensitive'] === true;
+  let kind: PlainKind;
+  let text: string;
+  let source = '';
+  let fragments: string[] | null = null;
+  let matchesEverything = false;
+  if (readPlain(urlFilter)) {
+    kind = plain.kind;
+    text = caseSensitive || !plain.upperCase ? plain.text : plain.text.toLowerCase();
+  } else {
+    const check = checkUrlFilter(urlFilter);
+    if (!check.ok) throw new RuleProblem(messages.regex);
+    source = searchableFilter(urlFilter);
+    const shape = plainForm(source);
+    kind = shape.kind;
+    text = caseSensitive || kind === regexKind ? shape.text : shape.text.toLowerCase();
+    fragments = check.fragments;
+    matchesEverything = check.matchesEverything;
+  }
+  let topUrls: string[] | null = null;
+  if (condition >= 2) {
+    topUrls = [];
+    for (let index = 0; index < entries.length; index++) if (index in entries) topUrls.push(conditionFilter(entries[index]!));
+  }
   // The engine does not know which frame makes a load, so a rule limited to one kind of frame or
   // to a frame's address is never applied here rather than applied everywhere.
-  if (action === 'other' || condition === undefined || (loadContexts && new Set(loadContexts).size === 1)) return 'other';
-  return {
-    position,
-    filter,
-    fragments,
-    matchesEverything,
-    resourceTypes: resourceTypes && resourceTypes.length ? new Set(resourceTypes.flat()) : null,
-    // Both load types together, like none, mean every load.
-    loadType: loadTypes && new Set(loadTypes).size === 1 ? loadTypes[0]! : null,
-    condition,
-    action,
-  };
+  if (action < 0 || condition === frameUrl || loadContexts === 1 || loadContexts === 2) return true;
+  // Both load types together, like none, mean every load.
+  const loadType = loadTypes === 3 ? 0 : loadTypes;
+  // Universal hiding rules before the first universal ignore-previous-rules make one style sheet
+  // for every page, as WebKit does, and leave per-load decisions.
+  if (matchesEverything && types === 0 && loadType === 0 && condition < 0) {
+    if (action === ignoreCode) state.sawIgnore = true;
+    else if (action === hideCode && !state.sawIgnore) {
+      state.writer.hidden.push(selector);
+      return true;
+    }
+  }
+  const caseTopUrl = trigger['top-url-filter-is-case-sensitive'] === true;
+  let programs: string[] | null = null;
+  try {
+    // A filter of no plain shape is kept as its automaton's program.
+    if (kind === regexKind) text = programText(compileUrlFilter(source, caseSensitive));
+    if (topUrls && condition !== frameUrl) programs = topUrls.map((filter) => programText(compileUrlFilter(filter, caseTopUrl)));
+  } catch (error) {
+    // Left out with one line in the log; the rest of the list still applies.
+    console.warn(`Content rule ${position} left out: its filter could not be compiled (${String(error)}).`);
+    return true;
+  }
+  const { writer } = state;
+  if (fragments === null) writer.addFragment(plain.fragment);
+  else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
+  let word = action | (kind << kindShift) | types;
+  if (caseSensitive) word |= caseBit;
+  if (loadType) word |= loadType << typeShift;
+  if (condition >= 0) word |= hasCondition;
+  const slot = writer.add(word, text);
+  if (programs) writer.conditions.push([slot, condition, caseTopUrl, ...programs]);
+  else if (condition >= 0) writer.conditions.push(domainCondition(slot, condition, entries));
+  if (action === hideCode) writer.selectors.push([slot, selector]);
+  return true;
+}
+
+/** A domain condition's entry: the exact domains, each once, then those with their subdomains. */
+function domainCondition(slot: number, kind: number, entries: string[]): ConditionEntry {
+  const exact = new Set(entries.filter((domain) => !domain.startsWith('*')));
+  return [slot, kind, false, ...exact, ...entries.filter((domain) => domain.startsWith('*'))];
 }
 
 /** Validates and compiles a rule list given as JSON text or as the parsed array. */
@@ -197,20 +272,21 @@ export function parseContentRules(input: string | unknown): ContentRuleList {
   if (list.length > maxRuleCount) throw new ContentRuleError([{ index: null, message: messages.tooMany }]);
 
   const problems: ContentRuleProblem[] = [];
-  const rules: CompiledRule[] = [];
+  const state: ListState = { writer: new FormWriter(), sawIgnore: false };
   let kept = 0;
-  list.forEach((value, index) => {
+  for (let index = 0; index < list.length; index++) {
+    // A hole of a sparse array is no rule.
+    const value: unknown = list[index];
+    if (value === undefined && !(index in list)) continue;
     try {
-      const rule = readRule(value, index);
-      if (rule) kept += 1;
-      if (rule && rule !== 'other') rules.push(rule);
+      if (readRule(value, index, state)) kept += 1;
     } catch (error) {
       if (!(error instanceof RuleProblem)) throw error;
       problems.push({ index, message: error.message });
     }
-  });
+  }
   if (problems.length) throw new ContentRuleError(problems);
   // Also when every rule was skipped for its selector.
   if (kept === 0) throw new ContentRuleError([{ index: null, message: messages.empty }]);
-  return new ContentRuleList(rules);
+  return new ContentRuleList(state.writer.finish());
 }

@@ -3,7 +3,6 @@
 // gram index, and reads a rule's automaton the first time a load needs it.
 import {
   actionCodes,
-  buildIndex,
   caseSensitiveBit,
   conditionBit,
   conditionKinds,
@@ -13,19 +12,20 @@ import {
   gramLength,
   gramMask,
   gramText,
+  ints,
   loadForm,
   loadTypeShift,
   plainKindShift,
   resourceTypeShift,
   serializeForm,
+  uints,
   type CompiledForm,
   type ConditionEntry,
   type SerializedRuleList,
 } from './compiled_form';
-import { Automaton, compileUrlFilter, programFromText, programText } from './automaton';
+import { Automaton, compileUrlFilter, programFromText } from './automaton';
 import { registrableDomain } from './registrable_domain';
-import type { ContentRuleAction, LoadType } from './rule_types';
-import { plainForm, plainKinds, plainMatches, type PlainKind, type SearchFilter } from './url_filter';
+import { plainKinds, plainMatches, type PlainKind } from './url_filter';
 
 // What the decision loops use from other modules, read once into module locals: compiled to
 // CommonJS one file at a time (esbuild's output, as tsx runs it), each read of an imported binding
@@ -89,23 +89,6 @@ function checkResourceType({ resourceType }: LoadRequest) {
 
 export type MatchResult = { block: boolean; blockCookies: boolean; makeHttps: boolean; selectors: string[] };
 
-export type Condition =
-  | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
-  | { kind: 'if-top-url' | 'unless-top-url'; filters: SearchFilter[] };
-
-/** A rule as the parser hands it over, before it joins the compact form. */
-export type CompiledRule = {
-  /** Position in the source list, which is also the order actions apply in. */
-  position: number;
-  filter: SearchFilter;
-  fragments: string[];
-  matchesEverything: boolean;
-  resourceTypes: Set<RequestResourceType> | null;
-  loadType: LoadType | null;
-  condition: Condition | null;
-  action: ContentRuleAction;
-};
-
 const noMatch: MatchResult = Object.freeze({ block: false, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 
@@ -116,85 +99,6 @@ const placeTaken = 0xffffffff;
 type ConditionCheck =
   | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
   | { kind: 'if-top-url' | 'unless-top-url'; filters: Automaton[] };
-
-function formOf(rules: CompiledRule[]): CompiledForm {
-  // Universal hiding rules before the first universal ignore-previous-rules make one style sheet
-  // for every page, as WebKit does, and leave per-load decisions.
-  const hidden: string[] = [];
-  const perLoad: CompiledRule[] = [];
-  // Per per-load rule: its filter's program (for a filter of no plain shape), then its top-url
-  // conditions' programs.
-  const programs: string[][] = [];
-  const shapes: { kind: PlainKind; text: string }[] = [];
-  let sawIgnore = false;
-  for (const rule of rules) {
-    const universal = rule.matchesEverything && !rule.resourceTypes && !rule.loadType && !rule.condition;
-    if (universal && rule.action.type === 'ignore-previous-rules') sawIgnore = true;
-    if (universal && !sawIgnore && rule.action.type === 'css-display-none') {
-      hidden.push(rule.action.selector);
-      continue;
-    }
-    const shape = plainForm(rule.filter.source);
-    const compiled = rulePrograms(rule, shape.kind);
-    if (compiled === null) continue;
-    perLoad.push(rule);
-    shapes.push(shape);
-    programs.push(compiled);
-  }
-  const ends = new Int32Array(perLoad.length);
-  const info = new Int32Array(perLoad.length);
-  const conditions: ConditionEntry[] = [];
-  const selectors: [number, string][] = [];
-  const texts: string[] = [];
-  let length = 0;
-  perLoad.forEach((rule, slot) => {
-    const { kind, text } = shapes[slot]!;
-    const caseSensitive = rule.filter.caseSensitive;
-    // A filter of no plain shape is kept as its automaton's program.
-    texts.push(kind === plainKinds.regex ? programs[slot]![0]! : caseSensitive ? text : text.toLowerCase());
-    length += texts[slot]!.length;
-    ends[slot] = length;
-    let word = actionCodes.indexOf(rule.action.type as (typeof actionCodes)[number]) | (kind << plainKindShift);
-    if (caseSensitive) word |= caseSensitiveBit;
-    if (rule.loadType) word |= (rule.loadType === 'first-party' ? 1 : 2) << loadTypeShift;
-    if (rule.resourceTypes) for (const type of rule.resourceTypes) word |= typeBits.get(type)!;
-    const { condition } = rule;
-    if (condition) {
-      word |= conditionBit;
-      const kind = conditionKinds.indexOf(condition.kind);
-      if ('filters' in condition) {
-        conditions.push([slot, kind, condition.filters[0]!.caseSensitive, ...programs[slot]!.slice(1)]);
-      } else {
-        conditions.push([slot, kind, false, ...condition.exact, ...condition.withSubdomains.map((domain) => '*' + domain)]);
-      }
-    }
-    if (rule.action.type === 'css-display-none') selectors.push([slot, rule.action.selector]);
-    info[slot] = word;
-  });
-  // One string for every source, so that no rule holds on to the text it was parsed from.
-  const sources = texts.join('');
-  const index = buildIndex(perLoad);
-  return { sources, ends, info, ...index, conditions, selectors, hidden };
-}
-
-/**
- * The programs a rule needs: its filter's, or "" for a plain shape, then its top-url filters'. Null
- * for a rule that cannot be compiled: it is left out with one line in the log, and the rest of the
- * list still applies.
- */
-function rulePrograms(rule: CompiledRule, kind: PlainKind): string[] | null {
-  try {
-    const { filter, condition } = rule;
-    const programs = [kind === plainKinds.regex ? programText(compileUrlFilter(filter.source, filter.caseSensitive)) : ''];
-    if (condition && 'filters' in condition) {
-      for (const filter of condition.filters) programs.push(programText(compileUrlFilter(filter.source, filter.caseSensitive)));
-    }
-    return programs;
-  } catch (error) {
-    console.warn(`Content rule ${rule.position} left out: its filter could not be compiled (${String(error)}).`);
-    return null;
-  }
-}
 
 function conditionCheck([, kind, , ...entries]: ConditionEntry): ConditionCheck {
   const name = conditionKinds[kind]!;
@@ -236,18 +140,17 @@ export class ContentRuleList {
   private everySlot: Int32Array | null = null;
   private references: (Automaton | undefined)[] | null = null;
 
-  /** Compiles the parser's rules, or takes a compiled form as it is. */
-  constructor(rules: CompiledRule[] | CompiledForm) {
-    const form = Array.isArray(rules) ? formOf(rules) : rules;
+  /** Takes a compiled form as it is: the parser's, or one loaded. */
+  constructor(form: CompiledForm) {
     const count = form.ends.length;
     this.form = form;
     this.matchers = new Array(count);
-    this.candidates = new Int32Array(count);
-    this.stamps = new Uint32Array(count);
-    this.verified = new Uint32Array(count);
-    this.gramOffsets = new Int32Array(count).fill(-1);
-    this.placeStamps = new Uint32Array(form.keys.length);
-    this.placeVisits = new Uint32Array(form.keys.length);
+    this.candidates = ints(count);
+    this.stamps = uints(count);
+    this.verified = uints(count);
+    this.gramOffsets = ints(count).fill(-1);
+    this.placeStamps = uints(form.keys.length);
+    this.placeVisits = uints(form.keys.length);
     this.conditions = new Map(form.conditions.map((entry) => [entry[0], conditionCheck(entry)]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);

@@ -11,7 +11,7 @@
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
 import { Automaton, compileUrlFilter } from './automaton';
-import { checkUrlFilter, searchableFilter } from './url_filter';
+import { checkUrlFilter, plainForm, plainShape, readPlainShape, searchableFilter } from './url_filter';
 import table from './url_filter_cases.json';
 
 type Case = {
@@ -114,4 +114,66 @@ describe('addresses and filters chosen to make a matcher backtrack', () => {
 it('refuses a pattern longer than YARR takes, and keeps one just within it', () => {
   expect(checkUrlFilter('a'.repeat(1024 * 1024 + 1))).toEqual({ ok: false, reason: 'Internal error in YARR.' });
   expect(checkUrlFilter('(?:a.)?'.repeat(Math.floor((1024 * 1024) / 7)) + 'b')).toMatchObject({ ok: true });
+});
+
+describe('the shapes read without the walk', () => {
+  const anchor = '^[^:]+://+([^:/]+\\.)?';
+  const accepted: [string, string, string][] = [
+    ['/ads/banner_', 'contains', '/ads/banner_'],
+    ['/300x250Advert\\.', 'contains', '/300x250Advert.'],
+    ['^https://ads\\.', 'prefix', 'https://ads.'],
+    ['\\.gif$', 'suffix', '.gif'],
+    ['^https://x\\.example/$', 'whole', 'https://x.example/'],
+    ['pay\\$', 'contains', 'pay$'],
+    ['a b,c;d=e&f%g~h', 'contains', 'a b,c;d=e&f%g~h'],
+    [`${anchor}ads\\.example\\.com[:/]`, 'host', 'ads.example.com'],
+    ['^[^:]+:\\/\\/+([^:/]+\\.)?Ads\\-x\\.net[/:]', 'host', 'Ads-x.net'],
+  ];
+  const kinds = ['regex', 'contains', 'prefix', 'suffix', 'whole', 'host'];
+
+  it.each(accepted)('reads %s as %s %s, as the walk and the shapes read it', (pattern, kind, text) => {
+    expect(readPlainShape(pattern)).toBe(true);
+    expect({ kind: kinds[plainShape.kind], text: plainShape.text }).toEqual({ kind, text });
+    expect(plainShape.upperCase).toBe(/[A-Z]/.test(text));
+    const check = checkUrlFilter(pattern);
+    expect(check).toMatchObject({ ok: true, matchesEverything: false });
+    // The index files a rule under the grams of its fragments of four characters or more.
+    if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(text.length >= 4 ? [plainShape.fragment] : []);
+    expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text });
+  });
+
+  it.each([
+    ['a wildcard', 'ads.*banner'],
+    ['an unescaped dot', 'ad.example'],
+    ['a repetition', 'a{2}b'],
+    ['a closing bracket', 'x]y'],
+    ['a closing brace', 'x}y'],
+    ['an escaped letter', 'ads\\d'],
+    ['an escaped digit', 'ads\\1'],
+    ['a backslash at the end', 'ads\\'],
+    ['a "$" before the end', 'a$b'],
+    ['a "^" after the start', 'a^b'],
+    ['only anchors', '^$'],
+    ['a character outside ASCII', 'anzeige-ü'],
+    ['a control character', 'a\tb'],
+    ['a host name with a slash', `${anchor}ads\\.example/x[:/]`],
+    ['a host name with a colon', `${anchor}ads:8080[:/]`],
+    ['an empty host name', `${anchor}[:/]`],
+    ['a host anchor with another end', `${anchor}ads\\.example`],
+  ])('leaves a pattern with %s to the walk', (_case, pattern) => {
+    expect(readPlainShape(pattern)).toBe(false);
+  });
+
+  it('agrees with the walk on every pattern of the grammar table it reads', () => {
+    let read = 0;
+    for (const { pattern } of cases) {
+      if (!readPlainShape(pattern)) continue;
+      read++;
+      const check = checkUrlFilter(pattern);
+      expect(check).toMatchObject({ ok: true, matchesEverything: false });
+      if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(plainShape.fragment.length >= 4 ? [plainShape.fragment] : []);
+      expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text: plainShape.text });
+    }
+    expect(read).toBeGreaterThan(0);
+  });
 });

@@ -19,7 +19,8 @@ export interface PatternSink {
   /** Whether `set` needs the ranges; without, it gets none. */
   readonly wantsSets: boolean;
   literal(code: number, at: number): void;
-  set(ranges: readonly number[]): void;
+  /** The set's ranges are `ranges[0, length)`, valid until the walk goes on. */
+  set(ranges: Int32Array, length: number): void;
   end(): void;
   open(): void;
   close(): void;
@@ -191,7 +192,8 @@ const groupNames = new Set<string>();
 let identityK = false;
 // The class being read: one flag per ASCII code.
 const members = new Uint8Array(128);
-const ranges: number[] = [];
+// The ranges of the set being reported: at most 64 in the codes 1 to 127.
+const ranges = new Int32Array(128);
 
 function yarr(): never {
   throw new Unsupported(reasons.yarr);
@@ -231,9 +233,9 @@ function patternCharacter(code: number, where: number) {
     float(true, false);
     if (foldCase && isLetter(code)) {
       const lower = code | 32;
-      ranges.length = 0;
-      ranges.push(lower - 32, lower - 32, lower, lower);
-      sink.set(ranges);
+      ranges[0] = ranges[1] = lower - 32;
+      ranges[2] = ranges[3] = lower;
+      sink.set(ranges, 4);
     } else sink.literal(code, where);
   }
 }
@@ -250,9 +252,9 @@ function builtinAtom(dot: boolean) {
   if (refusal) return;
   if (!dot) return refuse(reasons.characterClass);
   float(true, false);
-  ranges.length = 0;
-  ranges.push(1, 127);
-  sink.set(ranges);
+  ranges[0] = 1;
+  ranges[1] = 127;
+  sink.set(ranges, 2);
 }
 
 /** Walks an accepted or refused pattern; returns whether it matches every URL, or throws the refusal. */
@@ -263,10 +265,11 @@ export function walkUrlFilter(pattern: string, to: PatternSink, caseSensitive: b
   at = 0;
   refusal = null;
   floating = sunkAtTop = endSunk = identityK = false;
-  matchesOne.length = 0;
-  matchesOne.push(false);
+  matchesOne.length = 1;
+  matchesOne[0] = false;
   groupKinds.length = 0;
-  groupNames.clear();
+  // Clearing a set makes it a new table: most patterns name no group.
+  if (groupNames.size) groupNames.clear();
   try {
     for (let index = 0; index < pattern.length; index++) {
       if (pattern.charCodeAt(index) > 127) throw new Unsupported(reasons.nonAscii);
@@ -281,7 +284,7 @@ export function walkUrlFilter(pattern: string, to: PatternSink, caseSensitive: b
   } finally {
     source = '';
     sink = fragmentSink;
-    groupNames.clear();
+    if (groupNames.size) groupNames.clear();
   }
 }
 
@@ -713,15 +716,18 @@ function classAtom(inverted: boolean) {
     sink.end();
     return;
   }
-  ranges.length = 0;
-  if (!sink.wantsSets) return sink.set(ranges);
+  if (!sink.wantsSets) return sink.set(ranges, 0);
+  let length = 0;
   // WebKit's sets hold the codes 1 to 127; an inverted one is what the others leave.
   for (let code = 1; code < 128; code++) {
     if ((members[code] === 1) === inverted) continue;
-    if (ranges.length && ranges[ranges.length - 1] === code - 1) ranges[ranges.length - 1] = code;
-    else ranges.push(code, code);
+    if (length && ranges[length - 1] === code - 1) ranges[length - 1] = code;
+    else {
+      ranges[length++] = code;
+      ranges[length++] = code;
+    }
   }
-  sink.set(ranges);
+  sink.set(ranges, length);
 }
 
 /**
@@ -785,6 +791,90 @@ function literalText(source: string, from: number, to: number): string | null {
     index++;
   }
   return text + source.slice(start, to);
+}
+
+// Printable ASCII that stands for itself in a pattern and in a plain shape alike (1), and the
+// punctuation that may follow a backslash as itself (2, as well).
+const plainCodes = new Uint8Array(128);
+for (let code = 32; code < 127; code++) {
+  if (!specials[code]) plainCodes[code] = 1;
+  if (!alphanumeric.test(String.fromCharCode(code))) plainCodes[code] = plainCodes[code]! | 2;
+}
+
+/**
+ * The shape and text of a url-filter that is a plain shape as written: printable ASCII with only
+ * escaped punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
+ * `readPlainShape`; `fragment` is what the index files the rule under (the text, as the walk finds
+ * it, with the letters as written).
+ */
+export const plainShape = { kind: plainKinds.contains as PlainKind, text: '', fragment: '', upperCase: false };
+
+/**
+ * Reads the shape of a url-filter without the walk, for the patterns most lists are made of; false
+ * when the pattern is anything else, for `checkUrlFilter` to read. What it accepts, the walk
+ * accepts too, with `plainShape.fragment` as its one fragment of four characters or more, and
+ * `plainForm(searchableFilter(pattern))` is `plainShape`.
+ */
+export function readPlainShape(pattern: string): boolean {
+  const length = pattern.length;
+  let from = 0;
+  let to = length;
+  let kind: PlainKind = plainKinds.contains;
+  if (pattern.charCodeAt(0) === 94 /* ^ */) {
+    from = 1;
+    kind = plainKinds.prefix;
+    if (pattern.charCodeAt(length - 1) === 93 /* ] */) {
+      const anchor = pattern.startsWith(hostAnchors[0]!) ? hostAnchors[0]!.length : pattern.startsWith(hostAnchors[1]!) ? hostAnchors[1]!.length : 0;
+      if (anchor === 0 || !(pattern.endsWith(hostEnds[0]!) || pattern.endsWith(hostEnds[1]!))) return false;
+      from = anchor;
+      to = length - 4;
+      kind = plainKinds.host;
+    }
+  }
+  let escapes = false;
+  let upperCase = false;
+  for (let index = from; index < to; index++) {
+    const code = pattern.charCodeAt(index);
+    if (code < 128 && (plainCodes[code]! & 1) !== 0) {
+      if (code >= 65 && code <= 90) upperCase = true;
+      // A ":" or "/" in the name would reach past the host, where the shortcut no longer holds.
+      else if (kind === plainKinds.host && (code === 58 || code === 47)) return false;
+      continue;
+    }
+    if (code === 92 /* \ */ && index + 1 < to) {
+      const next = pattern.charCodeAt(++index);
+      if (next < 128 && (plainCodes[next]! & 2) !== 0 && !(kind === plainKinds.host && (next === 58 || next === 47))) {
+        escapes = true;
+        continue;
+      }
+      return false;
+    }
+    // An unescaped "$" may end the pattern.
+    if (code === 36 /* $ */ && index === length - 1 && kind !== plainKinds.host) {
+      to = index;
+      kind = kind === plainKinds.prefix ? plainKinds.whole : plainKinds.suffix;
+      break;
+    }
+    return false;
+  }
+  if (to === from) return false;
+  let text = from === 0 && to === length ? pattern : pattern.slice(from, to);
+  if (escapes) {
+    text = '';
+    let start = from;
+    for (let index = from; index < to; index++) {
+      if (pattern.charCodeAt(index) !== 92) continue;
+      text += pattern.slice(start, index);
+      start = index + 1;
+      index++;
+    }
+    text += pattern.slice(start, to);
+  }
+  plainShape.kind = kind;
+  plainShape.text = text;
+  plainShape.fragment = text;
+  plainShape.upperCase = upperCase;
+  return true;
 }
 
 /** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
