@@ -294,6 +294,8 @@ function builtRulesFigures({ list, rules, results }) {
   const loads = [];
   let loaded;
   for (let sample = 0; sample < 40; sample++) {
+    // Game screens open minutes apart: the garbage of the samples before is not this one's to collect.
+    collectGarbage();
     const start = process.hrtime.bigint();
     loaded = loadBuiltRules(built);
     loads.push(Number(process.hrtime.bigint() - start));
@@ -473,7 +475,31 @@ async function installSplit(context, script) {
     run.push(running);
     await page.close();
   }
-  return `compiling the text ${summary(compile).median.toFixed(3)} ms, running it ${summary(run).median.toFixed(3)} ms`;
+  const objects = [];
+  for (let sample = 0; sample < 15; sample++) {
+    const page = await freshPage(context);
+    objects.push(await page.evaluate(touchPatched));
+    await page.close();
+  }
+  return `compiling the text ${summary(compile).median.toFixed(3)} ms, running it ${summary(run).median.toFixed(3)} ms, of which the browser objects it patches, made alone, ${summary(objects).median.toFixed(3)} ms`;
+}
+
+/**
+ * Makes, on a fresh page, the browser's objects that the guard patches and its style sheet: the
+ * part of an install that no guard with these patches avoids. (A copy of what the guard touches:
+ * kept in step by hand.)
+ */
+function touchPatched() {
+  const start = performance.now();
+  const style = document.createElement('style');
+  style.textContent = '.ad { display: none !important; }';
+  document.head.appendChild(style);
+  for (const name of ['HTMLScriptElement', 'HTMLImageElement', 'HTMLIFrameElement', 'HTMLLinkElement', 'HTMLSourceElement', 'HTMLMediaElement', 'HTMLEmbedElement', 'HTMLObjectElement']) {
+    Object.getOwnPropertyDescriptor(window[name].prototype, 'src');
+  }
+  void [XMLHttpRequest.prototype.open, navigator.sendBeacon, WebSocket.prototype, EventSource.prototype, Element.prototype.setAttribute];
+  new MutationObserver(() => {}).observe(document.documentElement, { childList: true });
+  return performance.now() - start;
 }
 
 /**
@@ -497,7 +523,7 @@ async function pageProfile(context, what, script, setup, work) {
     const finished = new Promise((resolve) => session.once('Profiler.consoleProfileFinished', resolve));
     await page.evaluate(
       async ([body, source]) => {
-        const run = new Function(`return ${body}`)();
+        const run = new Function(`return ${body}\n//# sourceURL=work.js`)();
         console.profile('work');
         await run(source);
         console.profileEnd('work');
@@ -511,7 +537,7 @@ async function pageProfile(context, what, script, setup, work) {
       if (functionName === '(idle)') continue;
       // Code made by new Function starts two lines into its source.
       const line = url === 'guard.js' && lineNumber >= 2 ? script.split('\n')[lineNumber - 2] : null;
-      const key = line ? `guard: ${line.slice(columnNumber, columnNumber + 48)}` : functionName || '(anonymous)';
+      const key = line ? `guard: ${line.slice(columnNumber, columnNumber + 48)}` : url === 'work.js' ? 'the work itself (an install: compiling the text)' : functionName || '(anonymous)';
       self.set(key, (self.get(key) ?? 0) + 1);
       total++;
     }

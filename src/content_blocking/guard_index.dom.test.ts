@@ -46,3 +46,24 @@ it('decides every address of the url-filter table as the engine does', () => {
     kept.flatMap(({ matches = [], misses = [] }) => [...matches.map(() => true), ...misses.map(() => false)]),
   );
 });
+
+it('finds few grams that hold the characters a search pattern gives a meaning to', () => {
+  // Few enough rules that the guard searches the address for each of their grams.
+  const literals = ['a.b.c', 'x?y=1', '(ad)', '[slot]', 'p+q', 'u|v', 'c$d', 'e^f', 'g\\h', '{n}', 's*t'];
+  const list = parseContentRules(
+    literals.map((literal) => ({ trigger: { 'url-filter': literal.replace(/[.?()[\]+|$^\\{}*]/g, '\\$&') }, action: { type: 'block' } })),
+  );
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const page = frame.contentWindow as unknown as Window & { Function: FunctionConstructor; __contentRuleGuardDecide: Decide };
+  page.Function(guardScript(list))();
+  const urls = literals.flatMap((literal) => [
+    `https://site.example/${encodeURI(literal)}/x`,
+    `https://site.example/${literal.replace(/[^a-z0-9]/g, 'z')}/x`,
+    `https://site.example/?q=${literal}`,
+  ]);
+  const expected = urls.map((url) => list.match({ url: new URL(url).href, documentUrl: 'https://site.example/', resourceType: 'image' }).block);
+  expect(urls.map((url) => page.__contentRuleGuardDecide(url, 'image', 'https://site.example/'))).toEqual(expected);
+  expect(expected.filter(Boolean).length).toBeGreaterThan(literals.length);
+  frame.remove();
+});

@@ -250,24 +250,29 @@ function meets(word, slot, href, top) {
   return condition.kind === 0 ? listed : !listed;
 }
 // The rules that the index files under the URL's grams, then the last matching one that blocks or
-// ignores earlier rules decides.
+// ignores earlier rules decides. In parts, so that a load no rule is filed for, the usual one in a
+// game, runs (and compiles) the least code.
 function decide(href, type, top) {
-  var found = 0, slot, index;
   if (!info) load();
   if (++stamp === 0x7fffffff) { stamps = new Ints(ruleCount); stamp = 1; }
-  for (index = 0; index < always.length; index++) { slot = always[index]; stamps[slot] = stamp; candidates[found++] = slot; }
-  var gram = 0, lower = null;
-  if (gramPlaces) {
-    lower = href.toLowerCase();
-    if (gramSearch.test(lower)) for (index = 0; index < gramPlaces.length; index++) {
-      if (lower.indexOf(gramTexts[index]) < 0) continue;
-      for (var from = offsets[gramPlaces[index]], to = offsets[gramPlaces[index] + 1]; from < to; from++) {
-        slot = slots[from];
-        if (stamps[slot] !== stamp) { stamps[slot] = stamp; candidates[found++] = slot; }
-      }
+  var found = 0, lower = null;
+  for (var index = 0; index < always.length; index++) { stamps[always[index]] = stamp; candidates[found++] = always[index]; }
+  if (!gramPlaces) found = filedUnderGrams(href, found);
+  else if (gramSearch.test(lower = href.toLowerCase())) found = filedUnderFewGrams(lower, found);
+  return found ? chosen(found, href, type, top, lower) : false;
+}
+function filedUnderFewGrams(lower, found) {
+  for (var index = 0; index < gramPlaces.length; index++) {
+    if (lower.indexOf(gramTexts[index]) < 0) continue;
+    for (var from = offsets[gramPlaces[index]], to = offsets[gramPlaces[index] + 1]; from < to; from++) {
+      var slot = slots[from];
+      if (stamps[slot] !== stamp) { stamps[slot] = stamp; candidates[found++] = slot; }
     }
   }
-  for (index = gramPlaces ? href.length : 0; index < href.length; index++) {
+  return found;
+}
+function filedUnderGrams(href, found) {
+  for (var index = 0, gram = 0; index < href.length; index++) {
     var code = href.charCodeAt(index);
     if (code >= 65 && code <= 90) code += 32; else if (code > 127) code = 0;
     gram = ((gram << 7) | code) & ${gramMask};
@@ -277,12 +282,16 @@ function decide(href, type, top) {
       if (known === 0) break;
       if (known !== gram) continue;
       for (var entry = offsets[spot], end = offsets[spot + 1]; entry < end; entry++) {
-        slot = slots[entry];
+        var slot = slots[entry];
         if (stamps[slot] !== stamp) { stamps[slot] = stamp; candidates[found++] = slot; }
       }
       break;
     }
   }
+  return found;
+}
+function chosen(found, href, type, top, lower) {
+  var index, slot;
   for (index = 1; index < found; index++) {
     slot = candidates[index];
     for (var to = index; to > 0 && candidates[to - 1] > slot; to--) candidates[to] = candidates[to - 1];
@@ -318,9 +327,11 @@ function blocked(url, type, top) {
   var href;
   try {
     href = String(url);
-    if (!canonical.test(href) || href.indexOf('/.', 8) >= 0 || href.indexOf('xn--') >= 0) href = new URL(href, d.baseURI).href;
+    if (!canonical.test(href) || href.indexOf('/.', 8) >= 0 || href.indexOf('xn--') >= 0) {
+      href = new URL(href, d.baseURI).href;
+      if (href.slice(0, 5) === 'data:') return false;
+    }
   } catch (e) { return false; }
-  if (href.slice(0, 5) === 'data:') return false;
   return decide(href, type, top);
 }
 // For tests and benchmarks: the decision for a load, under the page's own top URL unless given.
@@ -342,7 +353,9 @@ if (list.hidden.length) {
   } else style = null;
 }
 var later = w.setTimeout.bind(w);
-later(function () { if (!info) load(); }, 0);
+// Once the page's first task is over, what every decision needs is made ready (the index read, the
+// code compiled), unless a load came first: so the page's first loads do not wait for it.
+later(function () { blocked('https://a.invalid/', 'other'); blocked('https://b.invalid/', 'other'); }, 0);
 
 // Fails a load as the browser fails a blocked one: later, with the object's failure events. A
 // stand-in object has plain on-handlers, which its events do not call by themselves.
