@@ -294,6 +294,8 @@ function builtRulesFigures({ list, rules, results }) {
   const loads = [];
   let loaded;
   for (let sample = 0; sample < 40; sample++) {
+    // Game screens open minutes apart: the garbage of the samples before is not this one's to collect.
+    collectGarbage();
     const start = process.hrtime.bigint();
     loaded = loadBuiltRules(built);
     loads.push(Number(process.hrtime.bigint() - start));
