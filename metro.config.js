@@ -7,6 +7,7 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
+const { withAdsSdkSubset } = require('./plugins/ads_sdk_subset');
 const { withAppIcon } = require('./plugins/app_icon');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
@@ -17,8 +18,9 @@ const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in, and
-// the launcher icon (APP_ICON) for the menu; the ads SDK's TCF decoder is left out.
-const config = withTcfLeftOut(withAppIcon(withBlockList(getDefaultConfig(__dirname))));
+// the launcher icon (APP_ICON) for the menu; of the ads SDK, only what the adapters use, without
+// its TCF decoder.
+const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withBlockList(getDefaultConfig(__dirname)))));
 
 // The browser preview's server serves the bundled game's folder, as the apps do, from its own
 // origin; `npm run export:web` copies it beside a web export.
