@@ -354,8 +354,9 @@ if (list.hidden.length) {
 }
 var later = w.setTimeout.bind(w);
 // Once the page's first task is over, what every decision needs is made ready (the index read, the
-// code compiled), unless a load came first: so the page's first loads do not wait for it.
-later(function () { blocked('https://a.invalid/', 'other'); blocked('https://b.invalid/', 'other'); }, 0);
+// code compiled), unless a load came first: so the page's first loads do not wait for it. Two
+// made-up loads, each its own top document, so that nothing of the page is read.
+later(function () { blocked('https://a.invalid/', 'other', 'https://a.invalid/'); blocked('https://b.invalid/', 'other', 'https://b.invalid/'); }, 0);
 
 // Fails a load as the browser fails a blocked one: later, with the object's failure events. A
 // stand-in object has plain on-handlers, which its events do not call by themselves.
