@@ -225,9 +225,13 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
       matchesEverything = check.matchesEverything;
     }
     source = searchableFilter(urlFilter);
-    const shape = plainForm(source);
-    kind = shape.kind;
-    text = caseSensitive || kind === regexKind ? shape.text : shape.text.toLowerCase();
+    // A "." alone stays in the searchable form, which is then no plain shape.
+    if (simple !== noSimplePattern && plain.bareDot) kind = regexKind;
+    else {
+      const shape = plainForm(source);
+      kind = shape.kind;
+      text = caseSensitive || kind === regexKind ? shape.text : shape.text.toLowerCase();
+    }
   }
   let topUrls: string[] | null = null;
   if (condition >= 2) {

@@ -124,8 +124,9 @@ export class ContentRuleList {
   // Whether every per-load rule blocks or ignores earlier ones: then the last match decides alone.
   private readonly onlyBlocking: boolean;
   private readonly shift: number;
-  // With few grams in the index, each of them and its place: the URL is searched for each.
-  private readonly grams: { text: string; place: number }[] | null;
+  // With few grams in the index, each of them and its place: the URL is searched for each. Made on
+  // the first decision (undefined until then), so that compiling a short list does not.
+  private grams: { text: string; place: number }[] | null | undefined = undefined;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
   private readonly candidates: Int32Array;
   private readonly stamps: Uint32Array;
@@ -155,11 +156,6 @@ export class ContentRuleList {
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
     this.shift = 32 - Math.log2(form.keys.length);
-    const grams: { text: string; place: number }[] = [];
-    for (let place = 0; place < form.keys.length && grams.length <= fewGrams; place++) {
-      if (form.keys[place] !== 0) grams.push({ text: gramText(form.keys[place]!), place });
-    }
-    this.grams = grams.length <= fewGrams ? grams : null;
     this.hiddenSelectors = form.hidden;
     this.styleSheet = form.hidden.length ? `${form.hidden.join(', ')} { display: none !important; }` : '';
   }
@@ -202,9 +198,10 @@ export class ContentRuleList {
       candidates[count++] = slot;
     }
     const last = keys.length - 1;
-    if (this.grams) {
+    const grams = this.grams === undefined ? (this.grams = this.fewGrams()) : this.grams;
+    if (grams) {
       const lower = href.toLowerCase();
-      for (const { text, place } of this.grams) {
+      for (const { text, place } of grams) {
         if (!lower.includes(text)) continue;
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
@@ -215,7 +212,7 @@ export class ContentRuleList {
       }
     }
     let gram = 0;
-    for (let at = this.grams ? href.length : 0; at < href.length; at++) {
+    for (let at = grams ? href.length : 0; at < href.length; at++) {
       gram = ((gram << 7) | packedGramCode(href.charCodeAt(at))) & packedGramMask;
       if (at < packedGramLength - 1) continue;
       for (let place = Math.imul(gram, packedGramHash) >>> this.shift; ; place = (place + 1) & last) {
@@ -266,6 +263,16 @@ export class ContentRuleList {
     const lower = this.lower;
     this.lower = null;
     return this.decide(parsed, request, candidates, count, false, lower);
+  }
+
+  /** The index's grams and their places, when there are few enough to search the URL for each. */
+  private fewGrams(): { text: string; place: number }[] | null {
+    const { keys } = this.form;
+    const grams: { text: string; place: number }[] = [];
+    for (let place = 0; place < keys.length && grams.length <= fewGrams; place++) {
+      if (keys[place] !== 0) grams.push({ text: gramText(keys[place]!), place });
+    }
+    return grams.length <= fewGrams ? grams : null;
   }
 
   /** The same decision by testing every rule: a check of the index, for tests and benchmarks. */

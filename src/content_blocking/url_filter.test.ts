@@ -176,6 +176,9 @@ describe('the patterns read without the walk', () => {
   ])('reads %s (case sensitive: %s) as a wildcard pattern, as the walk reads it', (pattern, caseSensitive) => {
     expect(readSimplePattern(pattern)).toBe(simplePatterns.dotted);
     expect(plainShape.kind).toBe(0);
+    // A "." alone keeps the searchable form a regular expression.
+    if (plainShape.bareDot) expect(plainForm(searchableFilter(pattern)).kind).toBe(0);
+    expect(plainShape.bareDot).toBe(/(^|[^\\])\.(?!\*)/.test(pattern));
     // Those without a ".*" left are sequences, whose program text is written directly.
     expect(agreesWithTheWalk(pattern, caseSensitive)).toBe(!searchableFilter(pattern).includes('*'));
   });
@@ -213,6 +216,7 @@ describe('the patterns read without the walk', () => {
       if (simple === simplePatterns.none) continue;
       read++;
       if (simple === simplePatterns.plain) expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text: plainText(pattern) });
+      else if (plainShape.bareDot) expect(plainForm(searchableFilter(pattern)).kind).toBe(0);
       agreesWithTheWalk(pattern, caseSensitive);
     }
     expect(read).toBeGreaterThan(0);

@@ -824,6 +824,8 @@ export const simplePatterns = { none: 0, plain: 1, dotted: 2 } as const;
  */
 export const plainShape = {
   kind: plainKinds.contains as PlainKind,
+  /** For a pattern with wildcards: whether one is a "." alone, so that the searchable form keeps it. */
+  bareDot: false,
   from: 0,
   to: 0,
   escaped: false,
@@ -874,6 +876,7 @@ export function readSimplePattern(pattern: string): number {
   let escapes = false;
   let upperCase = false;
   let dotted = false;
+  let bareDot = false;
   // Whether a term matches a character: a pattern of ".*" alone matches every URL.
   let matchesOne = false;
   for (let index = from; index < to; index++) {
@@ -898,7 +901,7 @@ export function readSimplePattern(pattern: string): number {
       // A wildcard ends the fragment.
       dotted = true;
       if (pattern.charCodeAt(index + 1) === 42 /* * */) index++;
-      else matchesOne = true;
+      else matchesOne = bareDot = true;
       gram = read = 0;
       continue;
     } else if (shape !== 1) return 0;
@@ -910,6 +913,7 @@ export function readSimplePattern(pattern: string): number {
   plainShape.gramCount = gramCount;
   if (dotted) {
     plainShape.kind = plainKinds.regex;
+    plainShape.bareDot = bareDot;
     return 2;
   }
   plainShape.kind = kind;
