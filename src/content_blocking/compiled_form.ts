@@ -18,8 +18,10 @@ export const resourceTypeShift = 10; // then one bit per request type; none set 
 
 // Each typed array of more than a few values is a separate allocation outside the heap in V8, which
 // cost more than the rest of compiling a short list: short ones are cut from a shared buffer
-// instead, which lives as long as any of them.
-const bufferInts = 4096;
+// instead, which lives as long as any of them; it is small, so that a list keeps little more than
+// its own arrays.
+const bufferInts = 2048;
+const largestView = 512;
 let buffer = new ArrayBuffer(bufferInts * 4);
 let bufferUsed = 0;
 
@@ -36,14 +38,14 @@ function bufferView(length: number): number {
 
 /** A new Int32Array of zeros. */
 export function ints(length: number): Int32Array<ArrayBuffer> {
-  if (length < 16 || length > 512) return new Int32Array(length);
+  if (length < 16 || length > largestView) return new Int32Array(length);
   const offset = bufferView(length);
   return new Int32Array(buffer, offset, length);
 }
 
 /** A new Uint32Array of zeros. */
 export function uints(length: number): Uint32Array<ArrayBuffer> {
-  if (length < 16 || length > 512) return new Uint32Array(length);
+  if (length < 16 || length > largestView) return new Uint32Array(length);
   const offset = bufferView(length);
   return new Uint32Array(buffer, offset, length);
 }
