@@ -12,8 +12,12 @@
 // character of class k and goes on to `next`. Unused fields are 0. Without "^" the filter is
 // searched: the start state is entered again at every character. Letter case is in the classes
 // (a filter that ignores case has both letters in each), so matching never changes the address.
-import { decodeInts, encodeInts, ints } from './compiled_form';
-import { walkUrlFilter, type PatternSink } from './url_filter';
+import { decodeInts, digitCodes, encodeInts, ints as newInts } from './compiled_form';
+import { escapableCodes, simpleCodes, walkUrlFilter as walk, type PatternSink } from './url_filter';
+
+// What compiling uses from other modules, read once into module locals (see rule_list.ts).
+const ints = newInts;
+const walkUrlFilter = walk;
 
 export const ops = { accept: 0, acceptAtEnd: 1, split: 2, firstClass: 3 } as const;
 export const anchoredBit = 1;
@@ -232,12 +236,185 @@ function finishProgram(anchored: boolean): Int32Array {
 
 /**
  * The program of a pattern that `checkUrlFilter` accepted (or its searchable form). Compiling it
- * walks the pattern once more, in a loop, so that no accepted pattern can exhaust the stack.
+ * walks the pattern once more, in a loop, so that no accepted pattern can exhaust the stack; a
+ * pattern of single characters and "." alone is read without the walk.
  */
 export function compileUrlFilter(pattern: string, caseSensitive: boolean): Int32Array {
+  return sequenceProgram(pattern, caseSensitive) ?? programByWalk(pattern, caseSensitive);
+}
+
+/** The program of a pattern as its walk builds it. */
+export function programByWalk(pattern: string, caseSensitive: boolean): Int32Array {
   beginProgram();
   walkUrlFilter(pattern, programBuilder, caseSensitive);
   return finishProgram(pattern.charCodeAt(0) === 94 /* ^ */);
+}
+
+const literalCodes = simpleCodes;
+const punctuation = escapableCodes;
+// The sequence `readSequence` read: per atom, its class; per class, its key (see `classByKey`).
+let atomClasses = new Int32Array(256);
+const classKeys = new Int32Array(256);
+let sequenceAnchored = false;
+let sequenceEndAnchored = false;
+let sequenceAtoms = 0;
+let sequenceClasses = 0;
+let sequenceClassWords = 0;
+// The largest value of the sequence's program.
+let sequenceLargest = 0;
+
+/**
+ * Reads a pattern of characters that stand for themselves, escaped punctuation and ".", with "^"
+ * first and "$" last, whose program is a state per atom, each going on to the next, then the
+ * accepting state, as the walk builds it; false for any other pattern.
+ */
+function readSequence(pattern: string, caseSensitive: boolean): boolean {
+  const length = pattern.length;
+  const anchored = pattern.charCodeAt(0) === 94; /* ^ */
+  if (atomClasses.length < length) atomClasses = new Int32Array(length * 2);
+  for (let at = 0; at < keysTaken.length; at++) classByKey[keysTaken[at]!] = -1;
+  keysTaken.length = 0;
+  let atoms = 0;
+  let classes = 0;
+  let classWords = 0;
+  let largestCode = 0;
+  let endAnchored = false;
+  for (let index = anchored ? 1 : 0; index < length; index++) {
+    let code = pattern.charCodeAt(index);
+    const shape = code < 128 ? literalCodes[code]! : 0;
+    let key: number;
+    if (shape === 6) key = 255;
+    else if (shape === 5 && index === length - 1) {
+      endAnchored = true;
+      break;
+    } else {
+      if (shape === 4 && index + 1 < length) {
+        code = pattern.charCodeAt(++index);
+        if (code >= 128 || punctuation[code] === 0) return false;
+      } else if (shape === 0 || shape >= 4) return false;
+      // Without case, a letter is the class of both its cases.
+      key = !caseSensitive && ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) ? 128 + (code & ~32) : code;
+    }
+    let id = classByKey[key]!;
+    if (id < 0) {
+      id = classes++;
+      classByKey[key] = id;
+      keysTaken.push(key);
+      classKeys[id] = key;
+      classWords += key === 255 || key < 128 ? 3 : 5;
+      const highest = key === 255 ? 127 : key < 128 ? key : key - 96;
+      if (highest > largestCode) largestCode = highest;
+    }
+    atomClasses[atoms++] = id;
+  }
+  sequenceAnchored = anchored;
+  sequenceEndAnchored = endAnchored;
+  sequenceAtoms = atoms;
+  sequenceClasses = classes;
+  sequenceClassWords = classWords;
+  // The state count, the last class's op, and the classes' codes.
+  sequenceLargest = Math.max(atoms + 1, classes + 2, largestCode);
+  return true;
+}
+
+/** The program of a pattern that `readSequence` reads, or null. */
+function sequenceProgram(pattern: string, caseSensitive: boolean): Int32Array | null {
+  if (!readSequence(pattern, caseSensitive)) return null;
+  const atoms = sequenceAtoms;
+  const classes = sequenceClasses;
+  const program = ints(4 + sequenceClassWords + (atoms + 1) * 3);
+  program[0] = sequenceAnchored ? anchoredBit : 0;
+  program[1] = atoms + 1;
+  program[3] = classes;
+  let at = 4;
+  for (let id = 0; id < classes; id++) {
+    const key = classKeys[id]!;
+    if (key === 255) {
+      program[at] = 1;
+      program[at + 1] = 1;
+      program[at + 2] = 127;
+      at += 3;
+    } else if (key < 128) {
+      program[at] = 1;
+      program[at + 1] = program[at + 2] = key;
+      at += 3;
+    } else {
+      program[at] = 2;
+      program[at + 1] = program[at + 2] = key - 128;
+      program[at + 3] = program[at + 4] = key - 96;
+      at += 5;
+    }
+  }
+  for (let atom = 0; atom < atoms; atom++, at += 3) {
+    program[at] = ops.firstClass + atomClasses[atom]!;
+    program[at + 1] = atom + 1;
+  }
+  program[at] = sequenceEndAnchored ? ops.acceptAtEnd : ops.accept;
+  return program;
+}
+
+const digits = digitCodes;
+const firstClassOp = ops.firstClass;
+// Digit pairs: a value below 64² is written as two digits.
+function pair(codes: Uint8Array, at: number, value: number) {
+  codes[at] = digits[value >> 6]!;
+  codes[at + 1] = digits[value & 63]!;
+}
+
+/**
+ * The length of the text of a program (`programText(compileUrlFilter(pattern, caseSensitive))`)
+ * when `writeSequenceText` can write it: for a pattern `readSequence` reads whose values take two
+ * digits each. -1 for any other pattern.
+ */
+export function sequenceTextLength(pattern: string, caseSensitive: boolean): number {
+  if (!readSequence(pattern, caseSensitive) || sequenceLargest < 64 || sequenceLargest >= 4096) return -1;
+  return 1 + 2 * (4 + sequenceClassWords + (sequenceAtoms + 1) * 3);
+}
+
+/** Writes the text `sequenceTextLength` measured last into `codes` from `at`, with no program made. */
+export function writeSequenceText(codes: Uint8Array, at: number) {
+  const atoms = sequenceAtoms;
+  const classes = sequenceClasses;
+  codes[at++] = digits[2]!;
+  pair(codes, at, sequenceAnchored ? anchoredBit : 0);
+  pair(codes, at + 2, atoms + 1);
+  pair(codes, at + 4, 0);
+  pair(codes, at + 6, classes);
+  at += 8;
+  for (let id = 0; id < classes; id++) {
+    const key = classKeys[id]!;
+    if (key === 255) {
+      pair(codes, at, 1);
+      pair(codes, at + 2, 1);
+      pair(codes, at + 4, 127);
+      at += 6;
+    } else if (key < 128) {
+      pair(codes, at, 1);
+      pair(codes, at + 2, key);
+      pair(codes, at + 4, key);
+      at += 6;
+    } else {
+      pair(codes, at, 2);
+      pair(codes, at + 2, key - 128);
+      pair(codes, at + 4, key - 128);
+      pair(codes, at + 6, key - 96);
+      pair(codes, at + 8, key - 96);
+      at += 10;
+    }
+  }
+  // A state: its op, the next state, and no other (two zero digits); written in place, as most of
+  // the text is states.
+  const zero = digits[0]!;
+  for (let atom = 0; atom < atoms; atom++, at += 6) {
+    const op = firstClassOp + atomClasses[atom]!;
+    codes[at] = digits[op >> 6]!;
+    codes[at + 1] = digits[op & 63]!;
+    codes[at + 2] = digits[(atom + 1) >> 6]!;
+    codes[at + 3] = digits[(atom + 1) & 63]!;
+    codes[at + 4] = codes[at + 5] = zero;
+  }
+  pair(codes, at, sequenceEndAnchored ? ops.acceptAtEnd : ops.accept);
+  codes[at + 2] = codes[at + 3] = codes[at + 4] = codes[at + 5] = zero;
 }
 
 /** The program as text for the compiled form: letters, figures, "-" and "_" only. */

@@ -127,10 +127,11 @@ function tableSize(entries: number): number {
 export class FormWriter {
   private readonly info: number[] = [];
   private readonly ends: number[] = [];
-  private readonly texts: string[] = [];
-  private length = 0;
+  // Every source, one after the other.
+  private readonly sources = takeCodes();
   // Every rule's grams, one rule after the other, and where each rule's start.
-  private readonly grams: number[] = [];
+  private grams = new Int32Array(1024);
+  private gramCount = 0;
   private readonly firstGram: number[] = [0];
   /** How many rules are written. */
   count = 0;
@@ -142,42 +143,107 @@ export class FormWriter {
   addFragment(fragment: string) {
     const length = fragment.length;
     if (length < gramLength) return;
-    const grams = this.grams;
+    const grams = this.room(length);
     const mask = packedMask;
+    let total = this.gramCount;
     let gram = 0;
     for (let at = 0; at < length; at++) {
       let code = fragment.charCodeAt(at);
       if (code >= 65 && code <= 90) code += 32;
       else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & mask;
-      if (at >= gramLength - 1 && gram !== 0) grams.push(gram);
+      if (at >= gramLength - 1 && gram !== 0) grams[total++] = gram;
     }
+    this.gramCount = total;
+  }
+
+  /** Adds grams of the next rule packed already: `grams[0, count)`. */
+  addGrams(grams: Int32Array, count: number) {
+    const into = this.room(count);
+    for (let at = 0, total = this.gramCount; at < count; at++, total++) into[total] = grams[at]!;
+    this.gramCount += count;
+  }
+
+  /** The gram array, with room for `count` more. */
+  private room(count: number): Int32Array {
+    if (this.gramCount + count > this.grams.length) {
+      const larger = new Int32Array(Math.max(this.grams.length * 2, this.gramCount + count));
+      larger.set(this.grams);
+      this.grams = larger;
+    }
+    return this.grams;
   }
 
   /** Writes the next rule: its info word and the text its slot keeps; returns its slot. */
   add(word: number, text: string): number {
-    const slot = this.count++;
-    this.texts.push(text);
-    this.length += text.length;
+    const sources = this.sources;
+    const codes = sources.room(text.length);
+    for (let at = 0, to = sources.length; at < text.length; at++, to++) codes[to] = text.charCodeAt(at);
+    sources.length += text.length;
+    return this.close(word);
+  }
+
+  /**
+   * Writes the next rule, whose text is `source[from, to)`: with `escaped`, each backslash there
+   * stands before a character that stands for itself; with `lowerCase`, ASCII letters are written
+   * lower-cased.
+   */
+  addText(word: number, source: string, from: number, to: number, escaped: boolean, lowerCase: boolean): number {
+    const sources = this.sources;
+    const codes = sources.room(to - from);
+    let at = sources.length;
+    for (let index = from; index < to; index++) {
+      let code = source.charCodeAt(index);
+      if (escaped && code === 92) code = source.charCodeAt(++index);
+      if (lowerCase && code >= 65 && code <= 90) code += 32;
+      codes[at++] = code;
+    }
+    sources.length = at;
+    return this.close(word);
+  }
+
+  /** Room for `count` codes of the next rule's text, from `textEnd`; `addWritten` then writes the rule. */
+  textRoom(count: number): Uint8Array {
+    return this.sources.room(count);
+  }
+
+  get textEnd(): number {
+    return this.sources.length;
+  }
+
+  /** Writes the next rule, whose text is the `count` codes written into `textRoom`. */
+  addWritten(word: number, count: number): number {
+    this.sources.length += count;
+    return this.close(word);
+  }
+
+  /** Writes the next rule, whose text is its filter's program. */
+  addProgram(word: number, program: Int32Array): number {
+    this.sources.writeInts(program);
+    return this.close(word);
+  }
+
+  private close(word: number): number {
     this.info.push(word);
-    this.ends.push(this.length);
-    this.firstGram.push(this.grams.length);
-    return slot;
+    this.ends.push(this.sources.length);
+    this.firstGram.push(this.gramCount);
+    return this.count++;
   }
 
   /** The form of the rules written. */
   finish(): CompiledForm {
     const count = this.count;
     // One string for every source, so that no rule holds on to the text it was parsed from.
-    const sources = this.texts.join('');
+    const sources = this.sources.take();
+    giveBack(this.sources);
     const ends = ints(count);
     const info = ints(count);
     for (let slot = 0; slot < count; slot++) {
       ends[slot] = this.ends[slot]!;
       info[slot] = this.info[slot]!;
     }
-    const index = buildIndex(this.grams, this.firstGram, count);
-    return { sources, ends, info, ...index, conditions: this.conditions, selectors: this.selectors, hidden: this.hidden };
+    const { keys, offsets, slots, always } = buildIndex(this.grams, this.firstGram, count);
+    return { sources, ends, info, keys, offsets, slots, always, conditions: this.conditions, selectors: this.selectors, hidden: this.hidden };
   }
 }
 
@@ -203,6 +269,8 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
   let countingSize = 16;
   while (countingSize < (total < 4096 ? total * 1.5 : total / 4)) countingSize *= 2;
   let counting = ints(countingSize * 2);
+  // Per distinct gram: the last rule that counted it, plus one, so that a rule counts it once.
+  let counted = ints(countingSize);
   let countShift = 32 - Math.log2(countingSize);
   let used = 0;
   const find = (gram: number) => {
@@ -213,14 +281,17 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
   const places = ints(total);
   const grow = (upTo: number) => {
     const old = counting;
+    const oldCounted = counted;
     countingSize *= 2;
     countShift -= 1;
     counting = ints(countingSize * 2);
+    counted = ints(countingSize);
     for (let base = 0; base < old.length; base += 2) {
       if (old[base] === 0) continue;
       const to = find(old[base]!);
       counting[to] = old[base]!;
       counting[to + 1] = old[base + 1]!;
+      counted[to >> 1] = oldCounted[base >> 1]!;
     }
     for (let at = 0; at < upTo; at++) places[at] = find(grams[at]!);
   };
@@ -240,29 +311,24 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
         counting[base + 1] = commonGrams.has(gram) ? 1e8 : 0;
       }
       places[at] = base;
-      // A count turned negative marks a gram already counted for this rule; the marks go below.
-      const count = counting[base + 1]!;
-      if (count >= 0) counting[base + 1] = ~(count + 1);
-    }
-    for (let at = firstGram[slot]!; at < last; at++) {
-      const base = places[at]!;
-      const count = counting[base + 1]!;
-      if (count < 0) counting[base + 1] = ~count;
+      if (counted[base >> 1] !== slot + 1) {
+        counted[base >> 1] = slot + 1;
+        counting[base + 1]! += 1;
+      }
     }
   }
-  // From here on the second word is the gram's score: four times its count, plus how many rules
-  // are filed under it so far, which the side table also keeps.
-  for (let base = 1; base < counting.length; base += 2) counting[base]! *= 4;
+  // A gram's score is four times its count, plus how many rules are filed under it so far.
   const filed = ints(countingSize);
   const chosen = ints(ruleCount).fill(-1);
   const always: number[] = [];
-  let distinct = 0;
+  // The chosen grams' places in the counting table.
+  const distinctBases: number[] = [];
   for (let slot = 0; slot < ruleCount; slot++) {
     let best = -1;
     let bestScore = Infinity;
     for (let at = firstGram[slot]!; at < firstGram[slot + 1]!; at++) {
       const base = places[at]!;
-      const score = counting[base + 1]!;
+      const score = counting[base + 1]! * 4 + filed[base >> 1]!;
       if (score < bestScore) {
         best = base;
         bestScore = score;
@@ -270,35 +336,39 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
     }
     if (best < 0) always.push(slot);
     else {
-      if (filed[best >> 1] === 0) distinct++;
+      if (filed[best >> 1] === 0) distinctBases.push(best);
       filed[best >> 1]! += 1;
-      counting[best + 1]! += 1;
       chosen[slot] = best;
     }
   }
 
-  // The table: each chosen gram once, its rules in list order.
+  // The table: each chosen gram once, in the order of the counting table, its rules in list order.
+  const distinct = distinctBases.length;
   const size = tableSize(distinct);
   const keys = ints(size);
   const shift = 32 - Math.log2(size);
-  const sizes = ints(size + 1);
-  for (let base = 0; base < counting.length; base += 2) {
-    if (!filed[base >> 1]) continue;
+  // Each place's count of rules, then (summed) where its rules end, then (counted down as they
+  // are placed) where they start.
+  const offsets = ints(size + 1);
+  const file = (base: number) => {
     const at = placeOf(keys, counting[base]!, shift);
     keys[at] = counting[base]!;
     counting[base + 1] = at; // from here on: the gram's place in the table
-    sizes[at] = filed[base >> 1]!;
+    offsets[at] = filed[base >> 1]!;
+  };
+  if (distinct * 16 < countingSize) {
+    const bases = Int32Array.from(distinctBases).sort();
+    for (let index = 0; index < distinct; index++) file(bases[index]!);
+  } else {
+    for (let base = 0; base < counting.length; base += 2) if (filed[base >> 1]) file(base);
   }
-  const offsets = ints(size + 1);
-  for (let place = 0, start = 0; place <= size; place++) {
-    offsets[place] = start;
-    start += sizes[place]!;
+  for (let place = 0, end = 0; place <= size; place++) {
+    end += offsets[place]!;
+    offsets[place] = end;
   }
-  const next = ints(size);
-  for (let place = 0; place < size; place++) next[place] = offsets[place]!;
   const slots = ints(ruleCount - always.length);
-  for (let slot = 0; slot < ruleCount; slot++) {
-    if (chosen[slot]! >= 0) slots[next[counting[chosen[slot]! + 1]!]!++] = slot;
+  for (let slot = ruleCount - 1; slot >= 0; slot--) {
+    if (chosen[slot]! >= 0) slots[--offsets[counting[chosen[slot]! + 1]!]!] = slot;
   }
   const alwaysSlots = ints(always.length);
   for (let at = 0; at < always.length; at++) alwaysSlots[at] = always[at]!;
@@ -312,38 +382,102 @@ const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_
 const digitValues = new Int8Array(128).fill(-1);
 for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
-const singleDigits = Array.from(digits);
-// Every value below 64² as its two digits, made on first use.
-let digitPairs: string[] | null = null;
-// Values per piece of text: short strings are quickest built by appending, a long text by joining.
-const piece = 1024;
+/** The digits' codes, by value. */
+export const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
+
+// ASCII codes to a string: by the platform's decoder where it has one that works (a single native
+// step), else a few thousand codes at a time.
+const decoder = ((): TextDecoder | null => {
+  try {
+    const found = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+    return found && found.decode(Uint8Array.of(65, 98, 45)) === 'Ab-' ? found : null;
+  } catch {
+    return null;
+  }
+})();
+
+function asciiText(codes: Uint8Array, length: number): string {
+  if (decoder) return decoder.decode(codes.subarray(0, length));
+  const parts: string[] = [];
+  const step = 4096;
+  const chunk: number[] = [];
+  for (let from = 0; from < length; from += step) {
+    chunk.length = 0;
+    for (let at = from; at < Math.min(length, from + step); at++) chunk.push(codes[at]!);
+    parts.push(String.fromCharCode.apply(null, chunk));
+  }
+  return parts.join('');
+}
+
+/** ASCII text as its codes, written one after the other and made a string once. */
+class TextCodes {
+  codes = new Uint8Array(4096);
+  length = 0;
+
+  /** The array, with room for `count` more codes. */
+  room(count: number): Uint8Array {
+    if (this.length + count > this.codes.length) {
+      const larger = new Uint8Array(Math.max(this.codes.length * 2, this.length + count));
+      larger.set(this.codes);
+      this.codes = larger;
+    }
+    return this.codes;
+  }
+
+  /** Writes `values` as encodeInts writes them. */
+  writeInts(values: Int32Array) {
+    let largest = 0;
+    for (let index = 0; index < values.length; index++) if (values[index]! > largest) largest = values[index]!;
+    let width = 1;
+    while (width < 6 && largest >= 64 ** width) width++;
+    const codes = this.room(1 + values.length * width);
+    const digit = digitCodes;
+    let at = this.length;
+    codes[at++] = digit[width]!;
+    if (width === 1) for (let index = 0; index < values.length; index++) codes[at++] = digit[values[index]!]!;
+    else if (width === 2) {
+      for (let index = 0; index < values.length; index++, at += 2) {
+        const value = values[index]!;
+        codes[at] = digit[value >> 6]!;
+        codes[at + 1] = digit[value & 63]!;
+      }
+    } else {
+      for (let index = 0; index < values.length; index++, at += width) {
+        for (let place = width - 1, rest = values[index]!; place >= 0; place--, rest = Math.floor(rest / 64)) codes[at + place] = digit[rest % 64]!;
+      }
+    }
+    this.length = at;
+  }
+
+  /** The text written, as a string; then the codes are free to write anew. */
+  take(): string {
+    const text = asciiText(this.codes, this.length);
+    this.length = 0;
+    return text;
+  }
+}
+
+// One set of codes kept between compiles, so that a short list allocates none; a larger one than
+// a few hundred rules need is not kept.
+let spareCodes: TextCodes | null = null;
+const keptCodes = 1 << 16;
+
+function takeCodes(): TextCodes {
+  const codes = spareCodes ?? new TextCodes();
+  spareCodes = null;
+  return codes;
+}
+
+function giveBack(codes: TextCodes) {
+  if (codes.codes.length <= keptCodes) spareCodes = codes;
+}
 
 export function encodeInts(values: Int32Array): string {
-  let largest = 0;
-  for (let index = 0; index < values.length; index++) if (values[index]! > largest) largest = values[index]!;
-  let width = 1;
-  while (width < 6 && largest >= 64 ** width) width++;
-  const single = singleDigits;
-  const pairs = width > 1 ? (digitPairs ??= Array.from({ length: 4096 }, (_, value) => digits[value >> 6]! + digits[value & 63]!)) : single;
-  const parts: string[] = [];
-  let text = single[width]!;
-  for (let index = 0; index < values.length; index++) {
-    const value = values[index]!;
-    if (width === 1) text += single[value]!;
-    else if (width === 2) text += pairs[value]!;
-    else {
-      let digitsOf = '';
-      for (let rest = value, place = 0; place < width; place += 2, rest = Math.floor(rest / 4096)) digitsOf = pairs[rest % 4096] + digitsOf;
-      text += width % 2 ? digitsOf.slice(1) : digitsOf;
-    }
-    if (index % piece === piece - 1) {
-      parts.push(text);
-      text = '';
-    }
-  }
-  if (parts.length === 0) return text;
-  parts.push(text);
-  return parts.join('');
+  const codes = takeCodes();
+  codes.writeInts(values);
+  const text = codes.take();
+  giveBack(codes);
+  return text;
 }
 
 export function decodeInts(text: string): Int32Array {

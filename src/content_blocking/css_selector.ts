@@ -29,6 +29,10 @@ const anPlusB = /^(?:odd|even|[+-]?\d+|[+-]?\d*n(?:\s*[+-]\s*\d+)?)$/i;
 
 class Invalid extends Error {}
 
+const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
+const isNewline = (code: number) => code === 10 || code === 13 || code === 12;
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+
 class SelectorReader {
   private at = 0;
   /** Inside :not(), :has() and the like, which take elements only. */
@@ -39,6 +43,10 @@ class SelectorReader {
 
   private peek(offset = 0) {
     return this.text.charAt(this.at + offset);
+  }
+  /** The code at the reading place plus `offset`; NaN past the end. */
+  private code(offset = 0) {
+    return this.text.charCodeAt(this.at + offset);
   }
   private get done() {
     return this.at >= this.text.length;
@@ -51,7 +59,7 @@ class SelectorReader {
   private space(): boolean {
     let seen = false;
     for (;;) {
-      if (/[ \t\n\r\f]/.test(this.peek())) {
+      if (isSpace(this.code())) {
         seen = true;
         this.at++;
       } else if (this.text.startsWith('/*', this.at)) {
@@ -62,11 +70,11 @@ class SelectorReader {
   }
 
   private validEscape(offset = 0) {
-    return this.peek(offset) === '\\' && !/[\n\r\f]/.test(this.peek(offset + 1));
+    return this.code(offset) === 92 /* \\ */ && !isNewline(this.code(offset + 1));
   }
   private nameStart(offset = 0) {
-    const ch = this.peek(offset);
-    return /[a-zA-Z_]/.test(ch) || ch.charCodeAt(0) >= 0x80 || this.validEscape(offset);
+    const code = this.code(offset);
+    return isLetter(code) || code === 95 /* _ */ || code >= 0x80 || this.validEscape(offset);
   }
   private identStart(offset = 0) {
     if (this.peek(offset) === '-') return this.peek(offset + 1) === '-' || this.nameStart(offset + 1);
@@ -85,8 +93,8 @@ class SelectorReader {
     if (!this.identStart()) this.fail();
     const start = this.at;
     for (;;) {
-      const ch = this.peek();
-      if (/[a-zA-Z0-9_-]/.test(ch) || ch.charCodeAt(0) >= 0x80) this.at++;
+      const code = this.code();
+      if (isLetter(code) || (code >= 48 && code <= 57) || code === 95 || code === 45 || code >= 0x80) this.at++;
       else if (this.validEscape()) this.escape();
       else return this.text.slice(start, this.at).toLowerCase();
     }

@@ -1,7 +1,7 @@
 // Reads a rule list in WebKit's content-blocking JSON format and validates all of it, reporting
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
 // Each rule goes straight into the compact form as it is read: no object is made per rule.
-import { compileUrlFilter, programText } from './automaton';
+import { compileUrlFilter, programText as textOf, sequenceTextLength as sequenceLength, writeSequenceText as writeSequence } from './automaton';
 import {
   actionCodes,
   caseSensitiveBit,
@@ -12,9 +12,9 @@ import {
   resourceTypeShift,
   type ConditionEntry,
 } from './compiled_form';
-import { isValidSelector } from './css_selector';
+import { isValidSelector as validSelector } from './css_selector';
 import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
-import { checkUrlFilter, plainForm, plainKinds, plainShape, readPlainShape, searchableFilter, type PlainKind } from './url_filter';
+import { checkUrlFilter as checkFilter, plainForm as shapeOf, plainKinds, plainShape, readSimplePattern, searchableFilter as searchable, simplePatterns, type PlainKind } from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -60,9 +60,9 @@ const loadContextBits = new Map([['top-frame', 1], ['child-frame', 2]]);
 const actionCodeOf = new Map<string, number>([...actionCodes.map((type, code): [string, number] => [type, code]), ['notify', -1], ['redirect', -1], ['modify-headers', -1]]);
 const hideCode = actionCodes.indexOf('css-display-none');
 const ignoreCode = actionCodes.indexOf('ignore-previous-rules');
-// WebKit reads the conditions in this order and checks each list as it reads it, so the first
-// faulty or second condition is the one reported. The first four are the compiled form's kinds.
-const conditionKeys = ['if-domain', 'unless-domain', 'if-top-url', 'unless-top-url', 'if-frame-url'] as const;
+// WebKit reads the conditions in the order if-domain, unless-domain, if-top-url, unless-top-url,
+// if-frame-url and checks each list as it reads it, so the first faulty or second condition is the
+// one reported. The first four are the compiled form's kinds, in that order.
 const frameUrl = 4;
 // What the loops use from other modules, read once into module locals (see rule_list.ts).
 const regexKind = plainKinds.regex;
@@ -71,7 +71,17 @@ const caseBit = caseSensitiveBit;
 const typeShift = loadTypeShift;
 const hasCondition = conditionBit;
 const plain = plainShape;
-const readPlain = readPlainShape;
+const readSimple = readSimplePattern;
+const checkUrlFilter = checkFilter;
+const searchableFilter = searchable;
+const plainForm = shapeOf;
+const isValidSelector = validSelector;
+const programText = textOf;
+const sequenceTextLength = sequenceLength;
+const writeSequenceText = writeSequence;
+// compileUrlFilter is called as imported, so that a test can stand in for it.
+const plainPattern = simplePatterns.plain;
+const noSimplePattern = simplePatterns.none;
 
 const messages = {
   json: 'Failed to parse the JSON String.',
@@ -126,8 +136,16 @@ let conditionEntries: string[] = [];
 
 function readCondition(trigger: Record<string, unknown>) {
   conditionKind = -1;
-  for (let kind = 0; kind < conditionKeys.length; kind++) {
-    const list = trigger[conditionKeys[kind]!];
+  // Each key read by its name, which is quicker than by a key that changes from read to read.
+  const ifDomain = trigger['if-domain'];
+  const unlessDomain = trigger['unless-domain'];
+  const ifTopUrl = trigger['if-top-url'];
+  const unlessTopUrl = trigger['unless-top-url'];
+  const ifFrameUrl = trigger['if-frame-url'];
+  if (ifDomain === undefined && unlessDomain === undefined && ifTopUrl === undefined && unlessTopUrl === undefined && ifFrameUrl === undefined) return;
+  const lists = [ifDomain, unlessDomain, ifTopUrl, unlessTopUrl, ifFrameUrl];
+  for (let kind = 0; kind < lists.length; kind++) {
+    const list = lists[kind];
     if (list === undefined) continue;
     if (conditionKind >= 0) throw new RuleProblem(messages.twoConditions);
     if (!Array.isArray(list) || list.length === 0 || list.some((entry) => typeof entry !== 'string' || entry.length === 0)) {
@@ -191,22 +209,25 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
   // A case flag that is not a boolean is ignored, as WebKit ignores it.
   const caseSensitive = trigger['url-filter-is-case-sensitive'] === true;
   let kind: PlainKind;
-  let text: string;
+  // The text the rule's slot keeps: the literal of a plain shape (lower-cased unless case
+  // matters), or the regular expression's searchable source, which its program replaces.
+  let text = '';
   let source = '';
   let fragments: string[] | null = null;
   let matchesEverything = false;
-  if (readPlain(urlFilter)) {
-    kind = plain.kind;
-    text = caseSensitive || !plain.upperCase ? plain.text : plain.text.toLowerCase();
-  } else {
-    const check = checkUrlFilter(urlFilter);
-    if (!check.ok) throw new RuleProblem(messages.regex);
+  const simple = readSimple(urlFilter);
+  if (simple === plainPattern) kind = plain.kind;
+  else {
+    if (simple === noSimplePattern) {
+      const check = checkUrlFilter(urlFilter);
+      if (!check.ok) throw new RuleProblem(messages.regex);
+      fragments = check.fragments;
+      matchesEverything = check.matchesEverything;
+    }
     source = searchableFilter(urlFilter);
     const shape = plainForm(source);
     kind = shape.kind;
     text = caseSensitive || kind === regexKind ? shape.text : shape.text.toLowerCase();
-    fragments = check.fragments;
-    matchesEverything = check.matchesEverything;
   }
   let topUrls: string[] | null = null;
   if (condition >= 2) {
@@ -228,24 +249,38 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     }
   }
   const caseTopUrl = trigger['top-url-filter-is-case-sensitive'] === true;
+  const { writer } = state;
+  let program: Int32Array | null = null;
   let programs: string[] | null = null;
+  // The program's text, written straight into the form where it is a sequence of characters.
+  let written = -1;
   try {
     // A filter of no plain shape is kept as its automaton's program.
-    if (kind === regexKind) text = programText(compileUrlFilter(source, caseSensitive));
+    if (kind === regexKind) {
+      written = sequenceTextLength(source, caseSensitive);
+      if (written >= 0) writeSequenceText(writer.textRoom(written), writer.textEnd);
+      else program = compileUrlFilter(source, caseSensitive);
+    }
     if (topUrls && condition !== frameUrl) programs = topUrls.map((filter) => programText(compileUrlFilter(filter, caseTopUrl)));
   } catch (error) {
     // Left out with one line in the log; the rest of the list still applies.
     console.warn(`Content rule ${position} left out: its filter could not be compiled (${String(error)}).`);
     return true;
   }
-  const { writer } = state;
-  if (fragments === null) writer.addFragment(plain.fragment);
+  if (fragments === null) writer.addGrams(plain.grams, plain.gramCount);
   else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
   let word = action | (kind << kindShift) | types;
   if (caseSensitive) word |= caseBit;
   if (loadType) word |= loadType << typeShift;
   if (condition >= 0) word |= hasCondition;
-  const slot = writer.add(word, text);
+  const slot =
+    written >= 0
+      ? writer.addWritten(word, written)
+      : program !== null
+        ? writer.addProgram(word, program)
+        : simple === plainPattern
+          ? writer.addText(word, urlFilter, plain.from, plain.to, plain.escaped, !caseSensitive && plain.upperCase)
+          : writer.add(word, text);
   if (programs) writer.conditions.push([slot, condition, caseTopUrl, ...programs]);
   else if (condition >= 0) writer.conditions.push(domainCondition(slot, condition, entries));
   if (action === hideCode) writer.selectors.push([slot, selector]);

@@ -10,8 +10,9 @@
 //     to repeat and join, with the decision. A backtracking matcher takes seconds or minutes on
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
-import { Automaton, compileUrlFilter } from './automaton';
-import { checkUrlFilter, plainForm, plainShape, readPlainShape, searchableFilter } from './url_filter';
+import { Automaton, compileUrlFilter, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
+import { gramLength, gramMask } from './compiled_form';
+import { checkUrlFilter, plainForm, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
 import table from './url_filter_cases.json';
 
 type Case = {
@@ -116,9 +117,35 @@ it('refuses a pattern longer than YARR takes, and keeps one just within it', () 
   expect(checkUrlFilter('(?:a.)?'.repeat(Math.floor((1024 * 1024) / 7)) + 'b')).toMatchObject({ ok: true });
 });
 
-describe('the shapes read without the walk', () => {
+describe('the patterns read without the walk', () => {
+  // Each gram of four characters as the index packs them: seven bits a character, lower-cased.
+  const packedGrams = (text: string) =>
+    Array.from({ length: Math.max(0, text.length - gramLength + 1) }, (_, at) =>
+      Array.from(text.slice(at, at + gramLength).toLowerCase()).reduce((gram, character) => ((gram << 7) | character.charCodeAt(0)) & gramMask, 0),
+    );
   const anchor = '^[^:]+://+([^:/]+\\.)?';
-  const accepted: [string, string, string][] = [
+  const kinds = ['regex', 'contains', 'prefix', 'suffix', 'whole', 'host'];
+
+  /** What the walk and the shapes make of a pattern that `readSimplePattern` read. */
+  const agreesWithTheWalk = (pattern: string, caseSensitive = false) => {
+    const check = checkUrlFilter(pattern);
+    expect(check).toMatchObject({ ok: true, matchesEverything: false });
+    // The index files a rule under the grams of its fragments.
+    if (check.ok) expect(Array.from(plainShape.grams.subarray(0, plainShape.gramCount))).toEqual(check.fragments.flatMap(packedGrams));
+    const source = searchableFilter(pattern);
+    const program = compileUrlFilter(source, caseSensitive);
+    expect(program).toEqual(programByWalk(source, caseSensitive));
+    // A sequence's program text may be written without the program.
+    const length = sequenceTextLength(source, caseSensitive);
+    if (length >= 0) {
+      const codes = new Uint8Array(length + 2);
+      writeSequenceText(codes, 1);
+      expect(String.fromCharCode(...codes)).toBe(`\0${programText(program)}\0`);
+    }
+    return length >= 0;
+  };
+
+  it.each<[string, string, string]>([
     ['/ads/banner_', 'contains', '/ads/banner_'],
     ['/300x250Advert\\.', 'contains', '/300x250Advert.'],
     ['^https://ads\\.', 'prefix', 'https://ads.'],
@@ -128,23 +155,37 @@ describe('the shapes read without the walk', () => {
     ['a b,c;d=e&f%g~h', 'contains', 'a b,c;d=e&f%g~h'],
     [`${anchor}ads\\.example\\.com[:/]`, 'host', 'ads.example.com'],
     ['^[^:]+:\\/\\/+([^:/]+\\.)?Ads\\-x\\.net[/:]', 'host', 'Ads-x.net'],
-  ];
-  const kinds = ['regex', 'contains', 'prefix', 'suffix', 'whole', 'host'];
-
-  it.each(accepted)('reads %s as %s %s, as the walk and the shapes read it', (pattern, kind, text) => {
-    expect(readPlainShape(pattern)).toBe(true);
-    expect({ kind: kinds[plainShape.kind], text: plainShape.text }).toEqual({ kind, text });
+  ])('reads %s as %s %s, as the walk and the shapes read it', (pattern, kind, text) => {
+    expect(readSimplePattern(pattern)).toBe(simplePatterns.plain);
+    expect({ kind: kinds[plainShape.kind], text: plainText(pattern) }).toEqual({ kind, text });
     expect(plainShape.upperCase).toBe(/[A-Z]/.test(text));
-    const check = checkUrlFilter(pattern);
-    expect(check).toMatchObject({ ok: true, matchesEverything: false });
-    // The index files a rule under the grams of its fragments of four characters or more.
-    if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(text.length >= 4 ? [plainShape.fragment] : []);
+    expect(Array.from(plainShape.grams.subarray(0, plainShape.gramCount))).toEqual(packedGrams(text));
     expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text });
+    agreesWithTheWalk(pattern);
   });
 
   it.each([
-    ['a wildcard', 'ads.*banner'],
-    ['an unescaped dot', 'ad.example'],
+    ['.*.ib.adnxs.com/.*', false],
+    ['.*.AdService.google.*/.*', false],
+    ['.*.AdService.google.*/.*', true],
+    ['ads.*banner', false],
+    ['^http://.*\\.example\\.com/ad.$', true],
+    ['a.b.c.d.e', false],
+    ['.*track.*$', false],
+    ['.', false],
+  ])('reads %s (case sensitive: %s) as a wildcard pattern, as the walk reads it', (pattern, caseSensitive) => {
+    expect(readSimplePattern(pattern)).toBe(simplePatterns.dotted);
+    expect(plainShape.kind).toBe(0);
+    // Those without a ".*" left are sequences, whose program text is written directly.
+    expect(agreesWithTheWalk(pattern, caseSensitive)).toBe(!searchableFilter(pattern).includes('*'));
+  });
+
+  it.each([
+    ['a quantified literal', 'ads?'],
+    ['a repeated wildcard', 'ad.+x'],
+    ['a lazy wildcard', 'ad.*?x'],
+    ['a wildcard alone', '.*'],
+    ['wildcards alone', '^.*.*$'],
     ['a repetition', 'a{2}b'],
     ['a closing bracket', 'x]y'],
     ['a closing brace', 'x}y'],
@@ -158,21 +199,21 @@ describe('the shapes read without the walk', () => {
     ['a control character', 'a\tb'],
     ['a host name with a slash', `${anchor}ads\\.example/x[:/]`],
     ['a host name with a colon', `${anchor}ads:8080[:/]`],
+    ['a host name with a wildcard', `${anchor}ads.example[:/]`],
     ['an empty host name', `${anchor}[:/]`],
     ['a host anchor with another end', `${anchor}ads\\.example`],
   ])('leaves a pattern with %s to the walk', (_case, pattern) => {
-    expect(readPlainShape(pattern)).toBe(false);
+    expect(readSimplePattern(pattern)).toBe(simplePatterns.none);
   });
 
   it('agrees with the walk on every pattern of the grammar table it reads', () => {
     let read = 0;
-    for (const { pattern } of cases) {
-      if (!readPlainShape(pattern)) continue;
+    for (const { pattern, caseSensitive = false } of cases) {
+      const simple = readSimplePattern(pattern);
+      if (simple === simplePatterns.none) continue;
       read++;
-      const check = checkUrlFilter(pattern);
-      expect(check).toMatchObject({ ok: true, matchesEverything: false });
-      if (check.ok) expect(check.fragments.filter((fragment) => fragment.length >= 4)).toEqual(plainShape.fragment.length >= 4 ? [plainShape.fragment] : []);
-      expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text: plainShape.text });
+      if (simple === simplePatterns.plain) expect(plainForm(searchableFilter(pattern))).toEqual({ kind: plainShape.kind, text: plainText(pattern) });
+      agreesWithTheWalk(pattern, caseSensitive);
     }
     expect(read).toBeGreaterThan(0);
   });

@@ -4,6 +4,8 @@
 // tells what the matcher's index needs (the literal fragments that any matching URL contains) and
 // feeds the automaton compiler (automaton.ts).
 
+import { gramLength, gramMask } from './compiled_form';
+
 export type UrlFilterCheck =
   | { ok: true; fragments: string[]; matchesEverything: boolean }
   | { ok: false; reason: string };
@@ -793,30 +795,60 @@ function literalText(source: string, from: number, to: number): string | null {
   return text + source.slice(start, to);
 }
 
-// Printable ASCII that stands for itself in a pattern and in a plain shape alike (1), and the
-// punctuation that may follow a backslash as itself (2, as well).
-const plainCodes = new Uint8Array(128);
+const packedGramMask = gramMask;
+const fullGram = gramLength;
+
+// How `readSimplePattern` reads each ASCII code: 0 ends the reading, 1 stands for itself, 2 a
+// capital letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$", 6 ".".
+export const simpleCodes = new Uint8Array(128);
+/** Punctuation, which may follow a backslash as itself. */
+export const escapableCodes = new Uint8Array(128);
 for (let code = 32; code < 127; code++) {
-  if (!specials[code]) plainCodes[code] = 1;
-  if (!alphanumeric.test(String.fromCharCode(code))) plainCodes[code] = plainCodes[code]! | 2;
+  const character = String.fromCharCode(code);
+  if (!specials[code]) simpleCodes[code] = code >= 65 && code <= 90 ? 2 : code === 58 || code === 47 ? 3 : 1;
+  if (!alphanumeric.test(character)) escapableCodes[code] = 1;
+}
+simpleCodes[92] = 4;
+simpleCodes[36] = 5;
+simpleCodes[46] = 6;
+
+/** What `readSimplePattern` read: nothing, a plain shape, or a regular expression of characters and "." or ".*" only. */
+export const simplePatterns = { none: 0, plain: 1, dotted: 2 } as const;
+
+/**
+ * The shape of a url-filter that is a plain shape as written: printable ASCII with only escaped
+ * punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
+ * `readSimplePattern`, with the grams of the filter's fragments for the index. The shape's text is
+ * written as `pattern[from, to)`, where with `escaped` each backslash stands before a character
+ * that stands for itself (`plainText` makes it a string).
+ */
+export const plainShape = {
+  kind: plainKinds.contains as PlainKind,
+  from: 0,
+  to: 0,
+  escaped: false,
+  upperCase: false,
+  /** The packed grams of the fragments (see compiled_form.ts), `gramCount` of them. */
+  grams: new Int32Array(256),
+  gramCount: 0,
+};
+
+/** The text of the plain shape that `readSimplePattern` read last from `pattern`. */
+export function plainText(pattern: string): string {
+  const { from, to } = plainShape;
+  return plainShape.escaped ? pattern.slice(from, to).replace(/\\(.)/g, '$1') : pattern.slice(from, to);
 }
 
 /**
- * The shape and text of a url-filter that is a plain shape as written: printable ASCII with only
- * escaped punctuation, "^" first and "$" last, or the host anchor around such a name. Filled by
- * `readPlainShape`; `fragment` is what the index files the rule under (the text, as the walk finds
- * it, with the letters as written).
- */
-export const plainShape = { kind: plainKinds.contains as PlainKind, text: '', fragment: '', upperCase: false };
-
-/**
- * Reads the shape of a url-filter without the walk, for the patterns most lists are made of; false
- * when the pattern is anything else, for `checkUrlFilter` to read. What it accepts, the walk
- * accepts too, with `plainShape.fragment` as its one fragment of four characters or more, and
+ * Reads a url-filter without the walk, for the patterns most lists are made of: a plain shape as
+ * written, or a pattern of such characters and "." or ".*" (WebKit's wildcards), "^" first and "$"
+ * last. Anything else is for `checkUrlFilter` to read. What it reads, the walk accepts, as matching
+ * some URLs only, and the grams are those of the walk's fragments; for a plain shape,
  * `plainForm(searchableFilter(pattern))` is `plainShape`.
  */
-export function readPlainShape(pattern: string): boolean {
+export function readSimplePattern(pattern: string): number {
   const length = pattern.length;
+  const codes = simpleCodes;
   let from = 0;
   let to = length;
   let kind: PlainKind = plainKinds.contains;
@@ -825,56 +857,67 @@ export function readPlainShape(pattern: string): boolean {
     kind = plainKinds.prefix;
     if (pattern.charCodeAt(length - 1) === 93 /* ] */) {
       const anchor = pattern.startsWith(hostAnchors[0]!) ? hostAnchors[0]!.length : pattern.startsWith(hostAnchors[1]!) ? hostAnchors[1]!.length : 0;
-      if (anchor === 0 || !(pattern.endsWith(hostEnds[0]!) || pattern.endsWith(hostEnds[1]!))) return false;
+      if (anchor === 0 || !(pattern.endsWith(hostEnds[0]!) || pattern.endsWith(hostEnds[1]!))) return 0;
       from = anchor;
       to = length - 4;
       kind = plainKinds.host;
     }
   }
+  const host = kind === plainKinds.host;
+  if (plainShape.grams.length < length) plainShape.grams = new Int32Array(Math.max(length, plainShape.grams.length * 2));
+  // The index's grams of the fragments, packed as they are read.
+  const grams = plainShape.grams;
+  const mask = packedGramMask;
+  let gram = 0;
+  let read = 0;
+  let gramCount = 0;
   let escapes = false;
   let upperCase = false;
+  let dotted = false;
+  // Whether a term matches a character: a pattern of ".*" alone matches every URL.
+  let matchesOne = false;
   for (let index = from; index < to; index++) {
-    const code = pattern.charCodeAt(index);
-    if (code < 128 && (plainCodes[code]! & 1) !== 0) {
-      if (code >= 65 && code <= 90) upperCase = true;
+    let code = pattern.charCodeAt(index);
+    const shape = code < 128 ? codes[code]! : 0;
+    if (shape === 2) {
+      upperCase = true;
+      code += 32;
+    } else if (shape === 3) {
       // A ":" or "/" in the name would reach past the host, where the shortcut no longer holds.
-      else if (kind === plainKinds.host && (code === 58 || code === 47)) return false;
-      continue;
-    }
-    if (code === 92 /* \ */ && index + 1 < to) {
-      const next = pattern.charCodeAt(++index);
-      if (next < 128 && (plainCodes[next]! & 2) !== 0 && !(kind === plainKinds.host && (next === 58 || next === 47))) {
-        escapes = true;
-        continue;
-      }
-      return false;
-    }
-    // An unescaped "$" may end the pattern.
-    if (code === 36 /* $ */ && index === length - 1 && kind !== plainKinds.host) {
+      if (host) return 0;
+    } else if (shape === 4 && index + 1 < to) {
+      code = pattern.charCodeAt(++index);
+      if (code >= 128 || escapableCodes[code] === 0 || (host && codes[code] === 3)) return 0;
+      escapes = true;
+    } else if (shape === 5 && index === length - 1 && !host) {
+      // An unescaped "$" may end the pattern.
       to = index;
       kind = kind === plainKinds.prefix ? plainKinds.whole : plainKinds.suffix;
       break;
-    }
-    return false;
+    } else if (shape === 6 && !host) {
+      // A wildcard ends the fragment.
+      dotted = true;
+      if (pattern.charCodeAt(index + 1) === 42 /* * */) index++;
+      else matchesOne = true;
+      gram = read = 0;
+      continue;
+    } else if (shape !== 1) return 0;
+    matchesOne = true;
+    gram = ((gram << 7) | code) & mask;
+    if (++read >= fullGram && gram !== 0) grams[gramCount++] = gram;
   }
-  if (to === from) return false;
-  let text = from === 0 && to === length ? pattern : pattern.slice(from, to);
-  if (escapes) {
-    text = '';
-    let start = from;
-    for (let index = from; index < to; index++) {
-      if (pattern.charCodeAt(index) !== 92) continue;
-      text += pattern.slice(start, index);
-      start = index + 1;
-      index++;
-    }
-    text += pattern.slice(start, to);
+  if (!matchesOne) return 0;
+  plainShape.gramCount = gramCount;
+  if (dotted) {
+    plainShape.kind = plainKinds.regex;
+    return 2;
   }
   plainShape.kind = kind;
-  plainShape.text = text;
-  plainShape.fragment = text;
+  plainShape.from = from;
+  plainShape.to = to;
+  plainShape.escaped = escapes;
   plainShape.upperCase = upperCase;
-  return true;
+  return 1;
 }
 
 /** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
