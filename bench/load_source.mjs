@@ -8,23 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-import { transformSync } from '@babel/core';
 import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const pageScripts = require('../plugins/babel_page_scripts.js');
-
-function withPageScriptsMinified(source, filename) {
-  if (!/\bpageScript`|\bpageFunctionSource\(/.test(source)) return source;
-  return transformSync(source, {
-    filename,
-    babelrc: false,
-    configFile: false,
-    parserOpts: { plugins: ['typescript', 'jsx'] },
-    plugins: [pageScripts],
-  }).code;
-}
+const { withPageScriptsMinified } = require('../plugins/babel_page_scripts.js');
 
 const extensions = Module._extensions;
 if (!extensions['.ts']) {

@@ -3,6 +3,8 @@
 // own that re-exports only what they use, from the same modules of the SDK, so the rest stays out.
 const path = require('node:path');
 
+const { withResolveRequest } = require('./resolver');
+
 const root = path.dirname(require.resolve('../package.json'));
 const sdk = 'react-native-google-mobile-ads';
 const sdkDir = path.dirname(require.resolve(`${sdk}/package.json`));
@@ -11,21 +13,13 @@ const adapters = path.join(root, 'src', 'platform') + path.sep;
 
 /** A Metro config that gives the adapters the subset entry; every other importer gets the SDK's own. */
 function withAdsSdkSubset(config) {
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        const resolve = upstream ?? context.resolveRequest;
-        const origin = path.resolve(context.originModulePath);
-        if (moduleName === sdk && origin.startsWith(adapters) && origin !== subset) return { type: 'sourceFile', filePath: subset };
-        // The subset's own imports name the SDK's source files, which its package exports do not list.
-        if (origin === subset && moduleName.startsWith(`${sdk}/src/`)) return resolve(context, path.join(sdkDir, moduleName.slice(sdk.length + 1)), platform);
-        return resolve(context, moduleName, platform);
-      },
-    },
-  };
+  return withResolveRequest(config, (context, moduleName, platform, next) => {
+    const origin = path.resolve(context.originModulePath);
+    if (moduleName === sdk && origin.startsWith(adapters) && origin !== subset) return { type: 'sourceFile', filePath: subset };
+    // The subset's own imports name the SDK's source files, which its package exports do not list.
+    if (origin === subset && moduleName.startsWith(`${sdk}/src/`)) return next(context, path.join(sdkDir, moduleName.slice(sdk.length + 1)), platform);
+    return next(context, moduleName, platform);
+  });
 }
 
 module.exports = { withAdsSdkSubset, adsSdkSubset: subset };

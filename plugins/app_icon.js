@@ -2,6 +2,8 @@
 // module src/pages/app_icon.ts to the PNG itself, which then comes in as any image the app requires.
 const path = require('node:path');
 
+const { withResolveRequest } = require('./resolver');
+
 const root = path.dirname(require.resolve('../package.json'));
 const standIn = path.join(root, 'src', 'pages', 'app_icon.ts');
 
@@ -10,18 +12,11 @@ function withAppIcon(config, environment = process.env) {
   const setting = environment.APP_ICON?.trim();
   if (!setting) return config;
   const file = path.resolve(root, setting);
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-        if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === standIn) return { type: 'assetFiles', filePaths: [file] };
-        return resolution;
-      },
-    },
-  };
+  return withResolveRequest(config, (context, moduleName, platform, next) => {
+    const resolution = next(context, moduleName, platform);
+    if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === standIn) return { type: 'assetFiles', filePaths: [file] };
+    return resolution;
+  });
 }
 
 module.exports = { withAppIcon };

@@ -91,5 +91,21 @@ const pageScriptsCacheKey = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
+/**
+ * A module's source with its page scripts minified as the bundle has them, for code that loads the
+ * app's modules outside the bundler (the build's rule compile, the benchmark).
+ */
+function withPageScriptsMinified(source, filename) {
+  if (!/\bpageScript`|\bpageFunctionSource\(/.test(source)) return source;
+  return transformSync(source, {
+    filename,
+    babelrc: false,
+    configFile: false,
+    parserOpts: { plugins: ['typescript', 'jsx'] },
+    plugins: [pageScripts],
+  }).code;
+}
+
 module.exports = pageScripts;
 module.exports.pageScriptsCacheKey = pageScriptsCacheKey;
+module.exports.withPageScriptsMinified = withPageScriptsMinified;

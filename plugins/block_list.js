@@ -3,6 +3,8 @@
 const path = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
+const { withResolveRequest } = require('./resolver');
+
 const root = path.dirname(require.resolve('../package.json'));
 // The empty list the app imports; the bundler puts the publisher's file in its place.
 const standIn = path.join(root, 'src', 'pages', 'block_list.json');
@@ -53,18 +55,11 @@ function withBlockList(config, environment = process.env) {
     transformer: { ...config.transformer, blockListFile: file, blockListChecked: Boolean(setting) },
   };
   if (!setting) return withTransformer;
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...withTransformer,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-        if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === standIn) return { type: 'sourceFile', filePath: file };
-        return resolution;
-      },
-    },
-  };
+  return withResolveRequest(withTransformer, (context, moduleName, platform, next) => {
+    const resolution = next(context, moduleName, platform);
+    if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === standIn) return { type: 'sourceFile', filePath: file };
+    return resolution;
+  });
 }
 
 module.exports = { blockListProblems, formatBlockListProblems, loadAppModule, withBlockList };

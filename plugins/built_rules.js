@@ -5,7 +5,6 @@
 // minifies them (babel_page_scripts.js), so that the guard made here is the text the bundle's own
 // code would make; they load into a module cache of their own, apart from the plain ones the
 // build's checks load (block_list.js `loadAppModule`).
-const { transformSync } = require('@babel/core');
 const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
 const Module = require('node:module');
@@ -14,6 +13,8 @@ const vm = require('node:vm');
 const ts = require('typescript');
 
 const pageScripts = require('./babel_page_scripts');
+
+const { withPageScriptsMinified } = pageScripts;
 
 const root = path.dirname(require.resolve('../package.json'));
 const src = path.join(root, 'src');
@@ -38,17 +39,6 @@ const builtRulesCacheKey = (() => {
 })();
 
 const modules = new Map();
-
-function withPageScriptsMinified(source, filename) {
-  if (!/\bpageScript`|\bpageFunctionSource\(/.test(source)) return source;
-  return transformSync(source, {
-    filename,
-    babelrc: false,
-    configFile: false,
-    parserOpts: { plugins: ['typescript', 'jsx'] },
-    plugins: [pageScripts],
-  }).code;
-}
 
 function resolveFrom(filename, request) {
   const base = path.resolve(path.dirname(filename), request);

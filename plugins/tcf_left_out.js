@@ -2,23 +2,17 @@
 // comment); every bundle gets the small stand-in in its place.
 const path = require('node:path');
 
+const { withResolveRequest } = require('./resolver');
+
 const root = path.dirname(require.resolve('../package.json'));
 const standIn = path.join(root, 'src', 'platform', 'consent', 'tcf_left_out.ts');
 const decoder = '@iabtcf/core';
 
 /** A Metro config that resolves the TCF decoder to the stand-in, and everything else as before. */
 function withTcfLeftOut(config) {
-  const upstream = config.resolver?.resolveRequest;
-  return {
-    ...config,
-    resolver: {
-      ...config.resolver,
-      resolveRequest(context, moduleName, platform) {
-        if (moduleName === decoder) return { type: 'sourceFile', filePath: standIn };
-        return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-      },
-    },
-  };
+  return withResolveRequest(config, (context, moduleName, platform, next) =>
+    moduleName === decoder ? { type: 'sourceFile', filePath: standIn } : next(context, moduleName, platform),
+  );
 }
 
 module.exports = { withTcfLeftOut, tcfStandIn: standIn };
