@@ -12,12 +12,11 @@ import { Session } from 'node:inspector/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import * as ghostery from '@ghostery/adblocker';
 
 import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
+import { collectGarbage, heldBytes } from './held_memory.mjs';
 import { appFilters, appRules, convertedFilters, convertedRules, listData, thirdPartyRequests } from './lists.mjs';
 import { loadSource, loadSourceAsEsbuildCommonJs } from './load_source.mjs';
 
@@ -25,8 +24,6 @@ const { parseContentRules, guardScript } = loadSource('content_blocking/index');
 // The same engine as tsx runs it: each file compiled to CommonJS by esbuild on its own.
 const viaEsbuild = loadSourceAsEsbuildCommonJs('content_blocking/index');
 
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc');
 
 const ratios = [];
 const ratio = (what, ours, theirs) => {
@@ -125,18 +122,11 @@ function compileTimes(candidates, rounds) {
 
 /** Bytes of JavaScript heap and buffers that an engine holds after compiling and deciding every request. */
 function heldMemory(candidate, requests) {
-  const used = () => {
-    collectGarbage();
-    collectGarbage();
-    const { heapUsed, external } = process.memoryUsage();
-    return heapUsed + external;
-  };
-  const before = used();
-  const engine = candidate.compile();
-  for (const request of requests) candidate.decide(engine, request);
-  const held = used() - before;
-  candidate.decide(engine, requests[0]); // keeps the engine alive until measured
-  return held;
+  return heldBytes(
+    () => candidate.compile(),
+    (engine) => requests.forEach((request) => candidate.decide(engine, request)),
+    (engine) => candidate.decide(engine, requests[0]),
+  );
 }
 
 /**

@@ -28,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
+import { blankedSettings } from '../e2e/builds.mjs';
 import { serveStatic } from '../e2e/static_server.mjs';
 import { addInto, differences, loadMapped } from './source_maps.mjs';
 
@@ -92,16 +93,7 @@ function blankApp() {
 // Blank settings a maker's .env could hold, as the browser tests do; the Android export is a
 // release bundle and gets made-up values of the right forms, since it refuses placeholders
 // (Google's sample ad ids it may keep, as an internal build with ALLOW_TEST_ADS=1 does).
-const webEnv = {
-  EXPO_PUBLIC_GAME_URL: '',
-  EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
-  EXPO_PUBLIC_MORE_GAMES_URL: '',
-  EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '',
-  EXPO_PUBLIC_APP_NAME: '',
-  EXPO_PUBLIC_PREVIEW_CONSENT: '',
-  EXPO_PUBLIC_GAME_BACK_BUTTON: '',
-  BLOCK_LIST_FILE: '',
-};
+const webEnv = { ...blankedSettings };
 const releaseEnv = {
   ...webEnv,
   APP_VARIANT: 'production',

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Settings a maker's own .env could hold are blanked, so the tests always see the defaults.
-const defaults = {
+// Settings a maker's own .env could hold are blanked, so the tests (and the start-up bench) always
+// see the defaults.
+export const blankedSettings = {
   EXPO_PUBLIC_GAME_URL: '',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
   EXPO_PUBLIC_MORE_GAMES_URL: '',
@@ -21,27 +22,27 @@ const defaults = {
 export const variantGameHost = 'game.local';
 
 export const builds = [
-  { name: 'default', dir: path.join(root, 'dist', 'e2e-default'), env: { ...defaults } },
+  { name: 'default', dir: path.join(root, 'dist', 'e2e-default'), env: { ...blankedSettings } },
   // Every ad load fails: the flow without any ad. It also carries a publisher's own block list.
   {
     name: 'no-fill',
     dir: path.join(root, 'dist', 'e2e-no-fill'),
-    env: { ...defaults, EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1', BLOCK_LIST_FILE: 'e2e/fixtures/block_list.json' },
+    env: { ...blankedSettings, EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1', BLOCK_LIST_FILE: 'e2e/fixtures/block_list.json' },
   },
   // The stand-in consent form at start-up.
-  { name: 'consent', dir: path.join(root, 'dist', 'e2e-consent'), env: { ...defaults, EXPO_PUBLIC_PREVIEW_CONSENT: 'required' } },
+  { name: 'consent', dir: path.join(root, 'dist', 'e2e-consent'), env: { ...blankedSettings, EXPO_PUBLIC_PREVIEW_CONSENT: 'required' } },
   // A game folder of its own, bundled: what an engine's export does at start, and its save.
   {
     name: 'bundled-game',
     dir: path.join(root, 'dist', 'e2e-bundled-game'),
-    env: { ...defaults, GAME_DIR: 'e2e/fixtures/bundled_game', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
+    env: { ...blankedSettings, GAME_DIR: 'e2e/fixtures/bundled_game', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
   },
   // A game on another origin that the test controls, and the back control on every platform.
   {
     name: 'game-variant',
     dir: path.join(root, 'dist', 'e2e-game-variant'),
     env: {
-      ...defaults,
+      ...blankedSettings,
       EXPO_PUBLIC_GAME_URL: `http://${variantGameHost}/probe/blank.html`,
       EXPO_PUBLIC_GAME_BACK_BUTTON: 'always',
       EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1',

@@ -3,31 +3,20 @@
 // matcher may keep at most twice what the TypeScript engine keeps.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { convertedRules, listData, scaledRules, thirdPartyRequests } from '../bench/lists.mjs';
+import { heldBytes } from '../bench/held_memory.mjs';
 import { loadSource } from '../bench/load_source.mjs';
 import { runMeasure } from './maven.mjs';
 
 const { parseContentRules } = loadSource('content_blocking/index');
 
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc');
-
 function typeScriptHeld(rules, requests) {
-  const used = () => {
-    collectGarbage();
-    collectGarbage();
-    const { heapUsed, external } = process.memoryUsage();
-    return heapUsed + external;
-  };
-  const before = used();
-  const list = parseContentRules(rules);
-  for (const request of requests) list.match(request);
-  const held = used() - before;
-  list.match(requests[0]);
-  return held;
+  return heldBytes(
+    () => parseContentRules(rules),
+    (list) => requests.forEach((request) => list.match(request)),
+    (list) => list.match(requests[0]),
+  );
 }
 
 const javaHeld = (rules, requests) => Number(runMeasure('ContentRuleMatcherMemory', rules, requests)[0].split(' ')[0]);
