@@ -10,27 +10,38 @@ const contentTypes = require('./game_content_types.json');
 const gameFolderWarnBytes = 150 * 1024 * 1024;
 
 /**
+ * Whether a name in the game's folder is one that no server of the game serves: empty, hidden (a
+ * leading dot: Android's packager leaves those out of the assets), or holding a control or format
+ * character (Unicode's Cc and Cf: C0 and C1 controls, soft hyphens, bidirectional overrides,
+ * zero-width marks), which no one can see in a name. The same categories as Apple's
+ * controlCharacterSet, which the iOS scheme handler uses.
+ */
+function isRefusedName(segment) {
+  return segment === '' || segment.startsWith('.') || /[\p{Cc}\p{Cf}]/u.test(segment);
+}
+
+/**
  * The file a request path names inside the game's folder, as a relative path, or null for a
- * request that is refused. `rawPath` is the path as sent, still percent-encoded. An encoded slash
- * or backslash would let a decoded name step across folders, and any `.` or `..` segment left in a
- * sent path was put there on purpose (browsers resolve them before sending), so both are refused.
- * Hidden names (a leading dot) are not part of the game: Android's packager leaves them out of
- * the assets, so no platform serves them. A path ending in a slash names that folder's index.html;
- * no folder is ever listed.
+ * request that is refused. `rawPath` is the path as sent, still percent-encoded; web engines send
+ * it in printable ASCII, so any other character is refused. An encoded slash or backslash would
+ * let a decoded name step across folders, and any `.` or `..` segment left in a sent path was put
+ * there on purpose (browsers resolve them before sending), so both are refused, as is an escape
+ * that is not two hex digits or that decodes to anything but valid UTF-8 (an overlong `%c0%af`, a
+ * lone `%ff`). A path ending in a slash names that folder's index.html; no folder is ever listed.
  */
 function gameAssetPath(rawPath) {
   if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) return null;
-  if (/%2f|%5c|%00|\\/i.test(rawPath)) return null;
+  if (/[^!-~]/.test(rawPath) || /%2f|%5c|%00|\\|%(?![0-9a-f]{2})/i.test(rawPath)) return null;
   let decoded;
   try {
+    // Throws on bytes that are not UTF-8 as RFC 3629 defines it: no overlong forms, no surrogates.
     decoded = decodeURIComponent(rawPath);
   } catch {
     return null;
   }
   const segments = decoded.slice(1).split('/');
   if (segments[segments.length - 1] === '') segments[segments.length - 1] = 'index.html';
-  const refused = (segment) => segment === '' || segment.startsWith('.') || /[\u0000-\u001f\u007f]/.test(segment);
-  if (segments.some(refused)) return null;
+  if (segments.some(isRefusedName)) return null;
   return segments.join('/');
 }
 
@@ -42,23 +53,32 @@ function gameContentType(relativePath) {
   return Object.hasOwn(contentTypes.types, extension) ? contentTypes.types[extension] : contentTypes.default;
 }
 
+/** A count of bytes from its decimal digits; past 18 digits it is more than any file holds. */
+function byteCount(digits) {
+  const significant = digits.replace(/^0+/, '');
+  return significant.length > 18 ? Infinity : Number(significant || '0');
+}
+
 /**
  * One byte range of a file of `size` bytes, from a Range header: { start, end } (end included),
  * 'unsatisfiable', or null when the header is absent or not one plain byte range, and the whole
- * file is served (as HTTP allows).
+ * file is served (as HTTP allows). The header is read as HTTP writes it: ASCII digits, the unit
+ * in any case, spaces and tabs only; any other character makes it no plain range. A number too
+ * long for any file is larger than the file: a start there is past the end, an end there is the
+ * end.
  */
 function gameByteRange(header, size) {
   if (typeof header !== 'string') return null;
-  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  const match = /^[ \t]*bytes[ \t]*=[ \t]*([0-9]*)[ \t]*-[ \t]*([0-9]*)[ \t]*$/i.exec(header);
   if (!match || (match[1] === '' && match[2] === '')) return null;
   const [, first, last] = match;
   if (first === '') {
-    const suffix = Number(last);
+    const suffix = byteCount(last);
     if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Number(last);
+  const start = byteCount(first);
+  const end = last === '' ? size - 1 : byteCount(last);
   if (start >= size) return 'unsatisfiable';
   if (end < start) return null;
   return { start, end: Math.min(end, size - 1) };
@@ -79,7 +99,8 @@ function answerGameRequest(root, method, rawPath, rangeHeader) {
   try {
     const realRoot = fs.realpathSync(root);
     file = fs.realpathSync(path.join(realRoot, relative));
-    if (!isInside(realRoot, file) || !fs.statSync(file).isFile()) return notFound;
+    // A link is followed only to a file the rules would serve by its own name.
+    if (!isInside(realRoot, file) || path.relative(realRoot, file).split(path.sep).some(isRefusedName) || !fs.statSync(file).isFile()) return notFound;
   } catch {
     return notFound;
   }
@@ -171,6 +192,17 @@ function inspectGameFolder(projectRoot, gameDir) {
       }
       if (!isInside(realFolder, real)) {
         problems.push(`expected every link to stay inside the folder; ${entryRelative} leads out of it, to ${real}`);
+        continue;
+      }
+      if (isRefusedName(entry.name)) {
+        const shown = entryRelative.replace(/[\p{Cc}\p{Cf}]/gu, (c) => `<U+${c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}>`);
+        problems.push(`expected names without control or invisible characters, which the game's servers refuse; ${shown} has one`);
+        continue;
+      }
+      // A link to a hidden file would ship it under the link's name, and serve it.
+      const target = path.relative(realFolder, real);
+      if (target !== '' && target.split(path.sep).some(isRefusedName)) {
+        problems.push(`expected every link to lead to a file the game serves; ${entryRelative} leads to ${target}, which is never served`);
         continue;
       }
       const info = fs.statSync(real);

@@ -1,21 +1,25 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { copyGameFolder, describeGameFolder, gameContentType, inspectGameFolder, previewGameMiddleware } from './game_files';
+import { answerGameRequest, copyGameFolder, describeGameFolder, gameContentType, inspectGameFolder, previewGameMiddleware } from './game_files';
 
 type RequestCase = {
   name: string;
   path: string;
+  method?: string;
   query?: string;
   range?: string;
   status: number;
   type?: string;
   contentRange?: string;
+  contentLength?: string;
+  allow?: string;
   length?: number;
   body?: string;
+  nodeParser?: number;
 };
 
 const fixtures = path.join(__dirname, 'fixtures');
@@ -37,41 +41,56 @@ describe('the preview serves the game folder', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  // The path goes out exactly as written: fetch would resolve its dot segments first.
-  const get = (rawPath: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
-      const sent = httpRequest({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('latin1') }));
+  // The request goes out byte for byte as written: fetch would resolve its dot segments first,
+  // and Node's client refuses some of the header bytes the table sends.
+  const send = (rawPath: string, { method = 'GET', range }: { method?: string; range?: string } = {}) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const text = Buffer.concat(chunks).toString('latin1');
+        const split = text.indexOf('\r\n\r\n');
+        const [statusLine, ...lines] = text.slice(0, split).split('\r\n');
+        const headers: Record<string, string> = {};
+        for (const line of lines) headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 1).trim();
+        let body = text.slice(split + 4);
+        if (headers['transfer-encoding'] === 'chunked') body = body.replace(/(?:^|\r\n)[0-9a-f]+\r\n/g, '').replace(/\r\n$/, '');
+        resolve({ status: Number(statusLine!.split(' ')[1]), headers, body });
       });
-      sent.on('error', reject);
-      sent.end();
+      const head = [`${method} ${rawPath} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', ...(range === undefined ? [] : [`Range: ${range}`])];
+      // Written, not ended: the server closes the connection once it has answered.
+      socket.write(Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'));
     });
 
-  it.each(cases)('$name: $path', async (row) => {
-    const answer = await get(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row.range ? { range: row.range } : {});
+  const expectAnswer = (answer: { status: number; headers: Record<string, string | undefined>; body: string }, row: RequestCase) => {
     expect(answer.status).toBe(row.status);
     if (row.type) expect(answer.headers['content-type']).toBe(row.type);
     if (row.contentRange) expect(answer.headers['content-range']).toBe(row.contentRange);
+    if (row.contentLength) expect(answer.headers['content-length']).toBe(row.contentLength);
+    if (row.allow) expect(answer.headers.allow).toBe(row.allow);
     if (row.length !== undefined) expect(answer.body).toHaveLength(row.length);
     if (row.body !== undefined) expect(answer.body).toBe(row.body);
     expect(answer.body).not.toContain('not part of the game');
+  };
+
+  it.each(cases)('$name: $path', async (row) => {
+    const answer = await send(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row);
+    if (row.nodeParser) expect(answer.status).toBe(row.nodeParser);
+    else expectAnswer(answer, row);
+  });
+
+  // The rules themselves, for the rows Node's HTTP parser answers before they run.
+  it.each(cases.filter((row) => row.nodeParser))('$name, by the rules', (row) => {
+    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range);
+    const data = answer.file ? readFileSync(answer.file).subarray(answer.range?.start ?? 0, answer.range ? answer.range.end + 1 : undefined) : Buffer.alloc(0);
+    expectAnswer({ status: answer.status, headers: answer.headers, body: data.toString('latin1') }, row);
   });
 
   it('leaves every other path to the app', async () => {
-    expect((await get('/gamepad/index.html')).status).toBe(299);
-    expect((await get('/index.html')).status).toBe(299);
-  });
-
-  it('answers only reads', async () => {
-    const answer = await new Promise<number>((resolve) => {
-      httpRequest({ host: '127.0.0.1', port, path: '/game/index.html', method: 'POST' }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      }).end();
-    });
-    expect(answer).toBe(405);
+    expect((await send('/gamepad/index.html')).status).toBe(299);
+    expect((await send('/index.html')).status).toBe(299);
   });
 });
 
@@ -118,6 +137,25 @@ describe('the build looks at the game folder', () => {
     ['a link to a folder outside', () => symlinkSync(project, path.join(project, 'game/all')), /all leads out of it/],
     ['a link that leads nowhere', () => symlinkSync(path.join(project, 'gone.png'), path.join(project, 'game/gone.png')), /gone\.png leads nowhere/],
     ['no index page', () => rmSync(path.join(project, 'game/index.html')), /index\.html at the root/],
+    [
+      'a link to a hidden file',
+      () => {
+        writeFileSync(path.join(project, 'game/.env'), 'API_KEY=not part of the game');
+        symlinkSync(path.join(project, 'game/.env'), path.join(project, 'game/config.txt'));
+      },
+      /config\.txt leads to \.env, which is never served/,
+    ],
+    [
+      'a link into a hidden folder',
+      () => {
+        mkdirSync(path.join(project, 'game/.private'));
+        writeFileSync(path.join(project, 'game/.private/keys.json'), '{}');
+        symlinkSync(path.join(project, 'game/.private'), path.join(project, 'game/art/keys'));
+      },
+      /art\/keys leads to \.private, which is never served/,
+    ],
+    ['a soft hyphen in a name', () => writeFileSync(path.join(project, 'game/art/he\u00adro.png'), ''), /art\/he<U\+00AD>ro\.png has one/],
+    ['a C1 control in a folder name', () => mkdirSync(path.join(project, 'game/\u0085')), /<U\+0085> has one/],
   ])('refuses %s', (_name, change, problem) => {
     change();
     expect(inspectGameFolder(project, 'game').problems).toEqual([expect.stringMatching(problem)]);

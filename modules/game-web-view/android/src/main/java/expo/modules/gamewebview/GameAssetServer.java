@@ -86,7 +86,13 @@ public final class GameAssetServer {
     if (url == null || !"https".equalsIgnoreCase(url.getScheme()) || !HOST.equalsIgnoreCase(url.getHost())) return null;
     try {
       String method = request.getMethod();
-      if (method != null && !method.equals("GET") && !method.equals("HEAD")) return status(405, "Method Not Allowed", null);
+      if (method != null && !method.equals("GET") && !method.equals("HEAD")) {
+        WebResourceResponse refused = status(405, "Method Not Allowed", null);
+        Map<String, String> headers = new HashMap<>(refused.getResponseHeaders());
+        headers.put("Allow", "GET, HEAD");
+        refused.setResponseHeaders(headers);
+        return refused;
+      }
       if (GameRequests.assetPath(url.getEncodedPath()) == null) return notFound();
       WebResourceResponse found = loader.shouldInterceptRequest(url);
       if (found == null || found.getData() == null) return notFound();
@@ -114,11 +120,13 @@ public final class GameAssetServer {
       found.setResponseHeaders(headers);
       return found;
     }
-    skipFully(data, range[0]);
     long length = range[1] - range[0] + 1;
     headers.put("Content-Range", "bytes " + range[0] + "-" + range[1] + "/" + size);
     headers.put("Content-Length", String.valueOf(length));
-    return new WebResourceResponse(found.getMimeType(), found.getEncoding(), 206, "Partial Content", headers, limited(data, length));
+    // The web view's loader reads the request's Range itself and skips the stream to the range's
+    // first byte (Chromium's InputStreamReader::SkipToRequestedRange): it gets the file from its
+    // start, ending after the range's last byte. A stream cut at the start would be skipped twice.
+    return new WebResourceResponse(found.getMimeType(), found.getEncoding(), 206, "Partial Content", headers, limited(data, range[1] + 1));
   }
 
   private static Map<String, String> headers() {
@@ -158,18 +166,6 @@ public final class GameAssetServer {
     return null;
   }
 
-  private static void skipFully(InputStream data, long count) throws IOException {
-    long left = count;
-    while (left > 0) {
-      long skipped = data.skip(left);
-      if (skipped <= 0) {
-        if (data.read() < 0) throw new IOException("the file ended before the range");
-        skipped = 1;
-      }
-      left -= skipped;
-    }
-  }
-
   private static InputStream limited(InputStream data, long length) {
     return new FilterInputStream(data) {
       private long left = length;
@@ -186,6 +182,13 @@ public final class GameAssetServer {
         int read = super.read(buffer, offset, (int) Math.min(count, left));
         if (read > 0) left -= read;
         return read;
+      }
+
+      @Override public long skip(long count) throws IOException {
+        if (left <= 0) return 0;
+        long skipped = super.skip(Math.min(count, left));
+        if (skipped > 0) left -= skipped;
+        return skipped;
       }
 
       @Override public int available() throws IOException {
