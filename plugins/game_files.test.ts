@@ -83,7 +83,8 @@ describe('the preview serves the game folder', () => {
 
   // The rules themselves, for the rows Node's HTTP parser answers before they run.
   it.each(cases.filter((row) => row.nodeParser))('$name, by the rules', (row) => {
-    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range);
+    type Answer = { status: number; headers: Record<string, string>; file?: string; range?: { start: number; end: number } };
+    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range) as Answer;
     const data = answer.file ? readFileSync(answer.file).subarray(answer.range?.start ?? 0, answer.range ? answer.range.end + 1 : undefined) : Buffer.alloc(0);
     expectAnswer({ status: answer.status, headers: answer.headers, body: data.toString('latin1') }, row);
   });
