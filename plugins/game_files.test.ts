@@ -47,7 +47,7 @@ describe('the preview serves the game folder', () => {
     new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1');
       const chunks: Buffer[] = [];
-      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       socket.on('error', reject);
       socket.on('end', () => {
         const text = Buffer.concat(chunks).toString('latin1');
