@@ -10,6 +10,19 @@ const contentTypes = require('./game_content_types.json');
 const gameFolderWarnBytes = 150 * 1024 * 1024;
 
 /**
+ * The two patterns of the request rules, as regular-expression source. Android's GameRequests and
+ * the iOS scheme handler compile the same text (a test compares the three): a path refused before
+ * it is decoded, and one plain byte range. Case is spelled out rather than left to a flag, and the
+ * range must cover the whole header, since ICU's case folding and `$` differ from JavaScript's.
+ */
+const gameRequestPatterns = {
+  refusedPath: '[^!-~]|%2[fF]|%5[cC]|%00|\\\\|%(?![0-9a-fA-F]{2})',
+  byteRange: '^[ \\t]*[Bb][Yy][Tt][Ee][Ss][ \\t]*=[ \\t]*([0-9]*)[ \\t]*-[ \\t]*([0-9]*)[ \\t]*$',
+};
+const refusedPath = new RegExp(gameRequestPatterns.refusedPath);
+const byteRangePattern = new RegExp(gameRequestPatterns.byteRange);
+
+/**
  * Whether a name in the game's folder is one that no server of the game serves: empty, hidden (a
  * leading dot: Android's packager leaves those out of the assets), or holding a control or format
  * character (Unicode's Cc and Cf: C0 and C1 controls, soft hyphens, bidirectional overrides,
@@ -31,7 +44,7 @@ function isRefusedName(segment) {
  */
 function gameAssetPath(rawPath) {
   if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) return null;
-  if (/[^!-~]/.test(rawPath) || /%2f|%5c|%00|\\|%(?![0-9a-f]{2})/i.test(rawPath)) return null;
+  if (refusedPath.test(rawPath)) return null;
   let decoded;
   try {
     // Throws on bytes that are not UTF-8 as RFC 3629 defines it: no overlong forms, no surrogates.
@@ -69,8 +82,8 @@ function byteCount(digits) {
  */
 function gameByteRange(header, size) {
   if (typeof header !== 'string') return null;
-  const match = /^[ \t]*bytes[ \t]*=[ \t]*([0-9]*)[ \t]*-[ \t]*([0-9]*)[ \t]*$/i.exec(header);
-  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const match = byteRangePattern.exec(header);
+  if (!match || match[0].length !== header.length || (match[1] === '' && match[2] === '')) return null;
   const [, first, last] = match;
   if (first === '') {
     const suffix = byteCount(last);
@@ -253,6 +266,7 @@ module.exports = {
   gameByteRange,
   gameContentType,
   gameFolderWarnBytes,
+  gameRequestPatterns,
   inspectGameFolder,
   previewGameMiddleware,
   serveGameRequest,

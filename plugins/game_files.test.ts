@@ -4,7 +4,15 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { answerGameRequest, copyGameFolder, describeGameFolder, gameContentType, inspectGameFolder, previewGameMiddleware } from './game_files';
+import {
+  answerGameRequest,
+  copyGameFolder,
+  describeGameFolder,
+  gameContentType,
+  gameRequestPatterns,
+  inspectGameFolder,
+  previewGameMiddleware,
+} from './game_files';
 
 type RequestCase = {
   name: string;
@@ -92,6 +100,28 @@ describe('the preview serves the game folder', () => {
   it('leaves every other path to the app', async () => {
     expect((await send('/gamepad/index.html')).status).toBe(299);
     expect((await send('/index.html')).status).toBe(299);
+  });
+});
+
+describe('the three servers compile the same patterns', () => {
+  // The iOS scheme handler cannot run here: its patterns are held to the same text instead.
+  const root = path.join(__dirname, '..');
+  const java = readFileSync(path.join(root, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview/GameRequests.java'), 'utf8');
+  const objc = readFileSync(path.join(root, 'modules/game-web-view/ios/GameWebViewSchemeHandler.m'), 'utf8');
+  // A C-family string literal's text: only \\ and \" are escapes in these patterns.
+  const literal = (source: string, before: RegExp) => {
+    const match = new RegExp(`${before.source}@?"((?:[^"\\\\]|\\\\.)*)"`).exec(source);
+    expect(match).not.toBeNull();
+    expect(match![1]).toMatch(/^(?:[^\\]|\\[\\"])*$/);
+    return match![1]!.replace(/\\(.)/g, '$1');
+  };
+
+  it.each([
+    ['the refused path', gameRequestPatterns.refusedPath, /REFUSED = Pattern\.compile\(/, /matches\(/],
+    ['the byte range', gameRequestPatterns.byteRange, /RANGE = Pattern\.compile\(/, /regularExpressionWithPattern:/],
+  ])('%s', (_name, pattern, inJava, inObjc) => {
+    expect(literal(java, inJava)).toBe(pattern);
+    expect(literal(objc, inObjc)).toBe(pattern);
   });
 });
 

@@ -23,8 +23,10 @@ import org.json.JSONObject;
 public final class GameRequests {
   private GameRequests() {}
 
-  private static final Pattern REFUSED = Pattern.compile("[^!-~]|%2f|%5c|%00|\\\\|%(?![0-9a-f]{2})", Pattern.CASE_INSENSITIVE);
-  private static final Pattern RANGE = Pattern.compile("^[ \t]*bytes[ \t]*=[ \t]*([0-9]*)[ \t]*-[ \t]*([0-9]*)[ \t]*$", Pattern.CASE_INSENSITIVE);
+  // The same pattern text as the preview's server (plugins/game_files.js) and the iOS scheme
+  // handler compile, case spelled out rather than left to a flag; a test compares the three.
+  private static final Pattern REFUSED = Pattern.compile("[^!-~]|%2[fF]|%5[cC]|%00|\\\\|%(?![0-9a-fA-F]{2})");
+  private static final Pattern RANGE = Pattern.compile("^[ \\t]*[Bb][Yy][Tt][Ee][Ss][ \\t]*=[ \\t]*([0-9]*)[ \\t]*-[ \\t]*([0-9]*)[ \\t]*$");
 
   /** A range that starts past the end of the file: answered 416. */
   public static final long[] UNSATISFIABLE = new long[0];
