@@ -10,6 +10,7 @@ import {
   placeholderPushAppId,
   type TargetPlatform,
 } from './settings_defaults';
+import { gameHostProblem, originOf } from './page_bridge/origin';
 
 export * from './settings_defaults';
 
@@ -116,8 +117,30 @@ function checkHttpsUrl(text: string): string | null {
   return null;
 }
 
+/**
+ * The host rule of the page bridge and of Android's web message listener, checked here so that a
+ * game address they would read differently never reaches a build: the bridge would be off at run
+ * time, or Android would set up no listener.
+ */
+function gameOriginProblem(text: string, url: URL): string | null {
+  const written = /^[a-z]+:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^/?#:\\[\]@]*)/i.exec(text)?.[1]?.toLowerCase() ?? '';
+  const problem = gameHostProblem(written);
+  if (problem) {
+    // The URL class of Node, which runs the build, writes a host in its ASCII form.
+    const ascii = /[^\x21-\x7e]/.test(written) && /^[\x21-\x7e]+$/.test(url.hostname) ? ` (here ${url.hostname})` : '';
+    return `expected ${problem}${ascii}`;
+  }
+  const origin = originOf(text);
+  if (origin !== url.origin) return `expected the address as browsers write it, whose origin is ${url.origin}`;
+  return null;
+}
+
 function checkGameUrl(text: string, release: boolean): string | null {
   const url = parseUrl(text);
+  if (url && url.hostname && (url.protocol === 'https:' || url.protocol === 'http:')) {
+    const problem = gameOriginProblem(text, url);
+    if (problem) return problem;
+  }
   if (url && url.hostname && url.protocol === 'https:') return null;
   if (url && url.hostname && url.protocol === 'http:' && isDevelopmentHost(url.hostname)) {
     return release ? 'expected an absolute https:// address; plain http is only for development builds' : null;
