@@ -117,7 +117,7 @@ describe('the three servers compile the same patterns', () => {
   };
 
   it.each([
-    ['the refused path', gameRequestPatterns.refusedPath, /REFUSED = Pattern\.compile\(/, /matches\(/],
+    ['the refused path', gameRequestPatterns.refusedPath, /REFUSED = Pattern\.compile\(/, /patternMatches\(/],
     ['the byte range', gameRequestPatterns.byteRange, /RANGE = Pattern\.compile\(/, /regularExpressionWithPattern:/],
   ])('%s', (_name, pattern, inJava, inObjc) => {
     expect(literal(java, inJava)).toBe(pattern);

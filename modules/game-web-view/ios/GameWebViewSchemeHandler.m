@@ -48,7 +48,7 @@ static BOOL isRefusedName(NSString *segment)
 }
 
 /** Whether a pattern matches anywhere in a string. */
-static BOOL matches(NSString *pattern, NSString *text)
+static BOOL patternMatches(NSString *pattern, NSString *text)
 {
   NSRegularExpression *expression = [NSRegularExpression regularExpressionWithPattern:pattern options:0 error:nil];
   return [expression firstMatchInString:text options:0 range:NSMakeRange(0, text.length)] != nil;
@@ -59,7 +59,7 @@ static BOOL matches(NSString *pattern, NSString *text)
   if (![rawPath hasPrefix:@"/"]) return nil;
   // The same refusals as Android's GameRequests: a character outside printable ASCII, an encoded
   // slash, backslash or NUL, a backslash, an escape that is not two hex digits.
-  if (matches(@"[^!-~]|%2[fF]|%5[cC]|%00|\\\\|%(?![0-9a-fA-F]{2})", rawPath)) return nil;
+  if (patternMatches(@"[^!-~]|%2[fF]|%5[cC]|%00|\\\\|%(?![0-9a-fA-F]{2})", rawPath)) return nil;
   // nil when the bytes are not UTF-8 (an overlong %c0%af, a lone %ff).
   NSString *decoded = [rawPath stringByRemovingPercentEncoding];
   if (decoded == nil) return nil;
