@@ -3,12 +3,15 @@ import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import {
   answerGameRequest,
   copyGameFolder,
   describeGameFolder,
+  describeUnknownTypes,
   gameContentType,
+  gameContentTypeTable,
   gameRequestPatterns,
   inspectGameFolder,
   previewGameMiddleware,
@@ -28,16 +31,34 @@ type RequestCase = {
   length?: number;
   body?: string;
   nodeParser?: number;
+  acceptEncoding?: string;
+  compressed?: 'gzip' | 'br';
 };
 
 const fixtures = path.join(__dirname, 'fixtures');
-const { cases } = JSON.parse(readFileSync(path.join(fixtures, 'game_requests.json'), 'utf8')) as { cases: RequestCase[] };
+const { cases, contentTypes } = JSON.parse(readFileSync(path.join(fixtures, 'game_requests.json'), 'utf8')) as {
+  cases: RequestCase[];
+  contentTypes: Record<string, string>;
+};
+const types = gameContentTypeTable(contentTypes);
+
+/** The body of a chunked message, from its chunks. */
+function dechunk(data: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 0; ; ) {
+    const lineEnd = data.indexOf('\r\n', at);
+    const size = parseInt(data.subarray(at, lineEnd).toString('latin1'), 16);
+    if (!(size > 0)) return Buffer.concat(parts);
+    parts.push(data.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+}
 
 describe('the preview serves the game folder', () => {
   let server: Server;
   let port: number;
   beforeAll(async () => {
-    const middleware = previewGameMiddleware(path.join(fixtures, 'served_game'), '/game/');
+    const middleware = previewGameMiddleware(path.join(fixtures, 'served_game'), '/game/', { types });
     server = createServer((request, response) =>
       middleware(request, response, () => {
         response.writeHead(299);
@@ -51,23 +72,32 @@ describe('the preview serves the game folder', () => {
 
   // The request goes out byte for byte as written: fetch would resolve its dot segments first,
   // and Node's client refuses some of the header bytes the table sends.
-  const send = (rawPath: string, { method = 'GET', range }: { method?: string; range?: string } = {}) =>
+  const send = (rawPath: string, { method = 'GET', range, acceptEncoding }: { method?: string; range?: string; acceptEncoding?: string } = {}) =>
     new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1');
       const chunks: Buffer[] = [];
       socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       socket.on('error', reject);
       socket.on('end', () => {
-        const text = Buffer.concat(chunks).toString('latin1');
-        const split = text.indexOf('\r\n\r\n');
-        const [statusLine, ...lines] = text.slice(0, split).split('\r\n');
+        const data = Buffer.concat(chunks);
+        const split = data.indexOf('\r\n\r\n');
+        const [statusLine, ...lines] = data.subarray(0, split).toString('latin1').split('\r\n');
         const headers: Record<string, string> = {};
         for (const line of lines) headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 1).trim();
-        let body = text.slice(split + 4);
-        if (headers['transfer-encoding'] === 'chunked') body = body.replace(/(?:^|\r\n)[0-9a-f]+\r\n/g, '').replace(/\r\n$/, '');
-        resolve({ status: Number(statusLine!.split(' ')[1]), headers, body });
+        let body = data.subarray(split + 4);
+        if (headers['transfer-encoding'] === 'chunked') body = dechunk(body);
+        // What the engine hands the page: the body decoded, as its Content-Encoding says.
+        if (headers['content-encoding'] === 'gzip') body = gunzipSync(body);
+        else if (headers['content-encoding'] === 'br') body = brotliDecompressSync(body);
+        resolve({ status: Number(statusLine!.split(' ')[1]), headers, body: body.toString('latin1') });
       });
-      const head = [`${method} ${rawPath} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', ...(range === undefined ? [] : [`Range: ${range}`])];
+      const head = [
+        `${method} ${rawPath} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        'Connection: close',
+        ...(range === undefined ? [] : [`Range: ${range}`]),
+        ...(acceptEncoding === undefined ? [] : [`Accept-Encoding: ${acceptEncoding}`]),
+      ];
       // Written, not ended: the server closes the connection once it has answered.
       socket.write(Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'));
     });
@@ -85,14 +115,21 @@ describe('the preview serves the game folder', () => {
 
   it.each(cases)('$name: $path', async (row) => {
     const answer = await send(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row);
-    if (row.nodeParser) expect(answer.status).toBe(row.nodeParser);
-    else expectAnswer(answer, row);
+    if (row.nodeParser) {
+      expect(answer.status).toBe(row.nodeParser);
+      return;
+    }
+    expectAnswer(answer, row);
+    // A compressed file goes out encoded only to a client that takes the encoding.
+    const taken = (row.acceptEncoding ?? '').split(',').map((part) => part.trim()).filter((part) => !/q=0$/.test(part));
+    const takes = row.compressed !== undefined && (taken.includes(row.compressed) || taken.includes('*'));
+    expect(answer.headers['content-encoding']).toBe(takes ? row.compressed : undefined);
   });
 
   // The rules themselves, for the rows Node's HTTP parser answers before they run.
   it.each(cases.filter((row) => row.nodeParser))('$name, by the rules', (row) => {
     type Answer = { status: number; headers: Record<string, string>; file?: string; range?: { start: number; end: number } };
-    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range) as Answer;
+    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range, { types }) as Answer;
     const data = answer.file ? readFileSync(answer.file).subarray(answer.range?.start ?? 0, answer.range ? answer.range.end + 1 : undefined) : Buffer.alloc(0);
     expectAnswer({ status: answer.status, headers: answer.headers, body: data.toString('latin1') }, row);
   });
@@ -137,6 +174,10 @@ describe('the shared table of content types', () => {
     ['font.woff2', 'font/woff2'],
     ['icon.svg', 'image/svg+xml'],
     ['archive.pck', 'application/octet-stream'],
+    ['Build/game.framework.js.gz', 'text/javascript; charset=utf-8'],
+    ['Build/game.wasm.BR', 'application/wasm'],
+    ['archive.tar.gz', 'application/octet-stream'],
+    ['only.gz', 'application/octet-stream'],
     ['.hidden', 'application/octet-stream'],
     ['toString', 'application/octet-stream'],
     ['x.constructor', 'application/octet-stream'],
@@ -221,6 +262,33 @@ describe('the build looks at the game folder', () => {
     writeFileSync(path.join(project, 'game/level.json'), '{}');
     copyGameFolder(project, 'game', target);
     expect(readdirSync(target, { recursive: true }).sort()).toEqual(['index.html', 'level.json']);
+  });
+
+  it('writes pre-compressed files decoded for the apps, and stops at one that does not decode', () => {
+    mkdirSync(path.join(project, 'game/Build'));
+    writeFileSync(path.join(project, 'game/Build/game.framework.js.gz'), gzipSync('framework()'));
+    writeFileSync(path.join(project, 'game/Build/game.wasm.br'), brotliCompressSync('wasm'));
+    const target = path.join(project, 'assets/game');
+    copyGameFolder(project, 'game', target, { decode: true });
+    expect(readFileSync(path.join(target, 'Build/game.framework.js.gz'), 'utf8')).toBe('framework()');
+    expect(readFileSync(path.join(target, 'Build/game.wasm.br'), 'utf8')).toBe('wasm');
+    // The preview's copy keeps them as they are: its server sends them with their encoding.
+    copyGameFolder(project, 'game', target);
+    expect(gunzipSync(readFileSync(path.join(target, 'Build/game.framework.js.gz'))).toString()).toBe('framework()');
+    writeFileSync(path.join(project, 'game/Build/game.data.gz'), 'not gzip');
+    expect(() => copyGameFolder(project, 'game', target, { decode: true })).toThrow(/expected Build\/game\.data\.gz to hold gzip data/);
+  });
+
+  it('names the files served as bytes for want of a type, by extension, with the maker\'s types', () => {
+    const files = ['index.html', 'a.pck', 'bonus.es6', 'extra/more.es6', 'Build/game.data.gz', 'Build/game.symbols.gz', 'LICENSE', ...['1', '2', '3', '4'].map((n) => `m/${n}.xyz`)];
+    expect(describeUnknownTypes(files)).toBe(
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): ' +
+        '.es6 (bonus.es6, extra/more.es6); .symbols (Build/game.symbols.gz); no extension (LICENSE); .xyz (m/1.xyz, m/2.xyz, m/3.xyz and 1 more)',
+    );
+    expect(describeUnknownTypes(files, gameContentTypeTable({ es6: 'text/javascript', symbols: 'application/json', xyz: 'text/plain' }))).toBe(
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): no extension (LICENSE)',
+    );
+    expect(describeUnknownTypes(['index.html', 'Build/game.wasm.br'])).toBeNull();
   });
 
   it('copies nothing from a folder with a link out of it', () => {

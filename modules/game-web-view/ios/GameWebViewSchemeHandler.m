@@ -71,9 +71,17 @@ static BOOL patternMatches(NSString *pattern, NSString *text)
   return [segments componentsJoinedByString:@"/"];
 }
 
+/**
+ * The Content-Type of a file of the game, by its extension: for a pre-compressed file (.gz, .br),
+ * that of its name without the ending. The build wrote such files decoded, since WebKit hands the
+ * page a scheme task's bytes as they are (decoding belongs to the network stack, which a URL
+ * scheme task does not pass through).
+ */
 - (NSString *)typeOf:(NSString *)path
 {
-  NSString *name = path.lastPathComponent;
+  NSString *ending = path.pathExtension.lowercaseString;
+  NSString *plain = [ending isEqualToString:@"gz"] || [ending isEqualToString:@"br"] ? path.stringByDeletingPathExtension : path;
+  NSString *name = plain.lastPathComponent;
   NSRange dot = [name rangeOfString:@"." options:NSBackwardsSearch];
   NSString *extension = dot.location != NSNotFound && dot.location > 0 ? [name substringFromIndex:dot.location + 1].lowercaseString : @"";
   id type = _types[extension];

@@ -37,7 +37,9 @@ import org.robolectric.annotation.Config;
 @Config(sdk = 34, manifest = Config.NONE)
 public class GameAssetServerTest {
   private static final Path FIXTURES = Paths.get(System.getProperty("game.fixtures"));
-  private static final Path TYPES = Paths.get(System.getProperty("game.content.types"));
+  // What the build writes beside the fixture (native/bundled_fixture.mjs): the table of types with
+  // the table's maker types, and the pre-compressed files decoded.
+  private static final Path COPY = Paths.get(System.getProperty("game.bundled.copy"));
 
   private final JSONObject row;
 
@@ -55,7 +57,8 @@ public class GameAssetServerTest {
 
   static GameAssetServer server() {
     return new GameAssetServer(path -> {
-      if (path.equals("content_types.json")) return new FileInputStream(TYPES.toFile());
+      if (path.equals("content_types.json")) return new FileInputStream(COPY.resolve("content_types.json").toFile());
+      if (Files.isRegularFile(COPY.resolve(path))) return new FileInputStream(COPY.resolve(path).toFile());
       if (!path.startsWith("game/")) throw new IOException("outside the bundled folder: " + path);
       // An app's assets hold no links: the build copies each file a link leads to, and refuses a
       // link to a file that is never served. Every other name resolves as a file system's does.
@@ -108,6 +111,8 @@ public class GameAssetServerTest {
     Map<String, String> headers = response.getResponseHeaders();
     if (row.has("contentLength")) assertEquals(row.getString("contentLength"), headers.get("Content-Length"));
     if (row.has("allow")) assertEquals(row.getString("allow"), headers.get("Allow"));
+    // The app serves the build's decoded copy of a pre-compressed file: the page gets its bytes as they are.
+    assertNull(headers == null ? null : headers.get("Content-Encoding"));
     if (row.has("type")) {
       String type = response.getMimeType() + (response.getEncoding() == null ? "" : "; charset=" + response.getEncoding());
       assertEquals(row.getString("type"), type);

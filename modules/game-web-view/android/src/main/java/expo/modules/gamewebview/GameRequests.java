@@ -26,6 +26,7 @@ public final class GameRequests {
   // The same pattern text as the preview's server (plugins/game_files.js) and the iOS scheme
   // handler compile, case spelled out rather than left to a flag; a test compares the three.
   private static final Pattern REFUSED = Pattern.compile("[^!-~]|%2[fF]|%5[cC]|%00|\\\\|%(?![0-9a-fA-F]{2})");
+  private static final Pattern COMPRESSED = Pattern.compile("\\.(gz|br)$", Pattern.CASE_INSENSITIVE);
   private static final Pattern RANGE = Pattern.compile("^[ \\t]*[Bb][Yy][Tt][Ee][Ss][ \\t]*=[ \\t]*([0-9]*)[ \\t]*-[ \\t]*([0-9]*)[ \\t]*$");
 
   /** A range that starts past the end of the file: answered 416. */
@@ -114,9 +115,14 @@ public final class GameRequests {
       return new ContentTypes(new HashMap<>(), "application/octet-stream");
     }
 
-    /** The Content-Type of a file of the game, by its extension. */
+    /**
+     * The Content-Type of a file of the game, by its extension: for a pre-compressed file (.gz,
+     * .br), that of its name without the ending. The build wrote such files decoded, since the
+     * web view hands the page a response's bytes as they are.
+     */
     public String of(String path) {
-      String name = path.substring(path.lastIndexOf('/') + 1);
+      String plain = COMPRESSED.matcher(path).replaceFirst("");
+      String name = plain.substring(plain.lastIndexOf('/') + 1);
       int dot = name.lastIndexOf('.');
       String extension = dot > 0 ? name.substring(dot + 1).toLowerCase(Locale.ROOT) : "";
       String type = types.get(extension);
