@@ -84,7 +84,7 @@ describe('the preview serves the game folder', () => {
         const [statusLine, ...lines] = data.subarray(0, split).toString('latin1').split('\r\n');
         const headers: Record<string, string> = {};
         for (const line of lines) headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 1).trim();
-        let body = data.subarray(split + 4);
+        let body: Buffer = data.subarray(split + 4);
         if (headers['transfer-encoding'] === 'chunked') body = dechunk(body);
         // What the engine hands the page: the body decoded, as its Content-Encoding says.
         if (headers['content-encoding'] === 'gzip') body = gunzipSync(body);
