@@ -77,6 +77,8 @@ beforeAll(() => {
   writeFileSync(path.join(project, 'maker-game/index.html'), '<!doctype html><title>Stars</title>');
   writeFileSync(path.join(project, 'maker-game/_framework/engine.wasm'), 'wasm');
   writeFileSync(path.join(project, 'maker-game/_framework/engine.js.gz'), gzipSync('engine()'));
+  writeFileSync(path.join(project, 'maker-game/_framework/bonus.es6'), 'bonus()');
+  writeFileSync(path.join(project, 'maker-game/_framework/level.lvl'), 'level');
 });
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -139,6 +141,10 @@ describe('the native projects', () => {
       // Decoded: neither web view decodes what the app serves.
       expect(read(`${folder}/game/_framework/engine.js.gz`)).toBe('engine()');
     }
+    // The files of no known type, once, with GAME_CONTENT_TYPES's es6 known.
+    expect(prebuild.output.match(/Served as application\/octet-stream, of no type the table knows[^\n]*/g)).toEqual([
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): .lvl (_framework/level.lvl)',
+    ]);
     // Android's packager leaves out folders named with a leading underscore by default, which
     // engines' exports use; the template's pattern keeps them.
     expect(read('android/app/build.gradle').match(/ignoreAssetsPattern '([^']*)'/)![1]).not.toContain('<dir>_');
