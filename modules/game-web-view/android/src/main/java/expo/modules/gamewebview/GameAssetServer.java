@@ -23,7 +23,10 @@ import java.util.Map;
  * prebuild) on one fixed https origin, through androidx.webkit's WebViewAssetLoader, from the web
  * view's request interception. The host is the one androidx.webkit sets aside for app assets; it
  * never changes, since the game's saves belong to its origin. Every request for that host gets an
- * answer here, never the network: a file, a 404, or a 416 for a range past the end.
+ * answer here, never the network: a file, a 404, a 405, or a 416 for a range past the end. A HEAD
+ * gets what a GET gets: the web view takes the Content-Length from the stream. The web view's own
+ * loader reads a request's Range too (Chromium's android_stream_reader_url_loader.cc): a range it
+ * cannot parse or satisfy fails the load there, whatever this server answers.
  */
 public final class GameAssetServer {
   public static final String HOST = "appassets.androidplatform.net";
