@@ -48,7 +48,12 @@ export const GameWebView: GameWebViewComponent = (props) => {
     const { channel: connected } = setup;
     const origin = connected?.gameOrigin;
     if (!connected || !origin) return;
-    return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, text)));
+    return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, connected.token, text)));
+  }, [setup]);
+  // The main frame's new document: the engines report it on both platforms, and no page can.
+  const onLoadStart = useMemo(() => {
+    const { channel: connected } = setup;
+    return connected ? () => connected.newDocument() : undefined;
   }, [setup]);
   const onMessage = useMemo(() => {
     const { channel: connected } = setup;
@@ -66,6 +71,7 @@ export const GameWebView: GameWebViewComponent = (props) => {
       {...events}
       source={setup.source}
       onMessage={onMessage}
+      onLoadStart={onLoadStart}
       // The patched engines lock their bridge to this origin: on Android only its frames get
       // the bridge object and only the main frame's messages pass; iOS passes the main frame's.
       messagingOrigin={setup.channel?.gameOrigin ?? undefined}
