@@ -107,8 +107,10 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
     }
   };
   if (Object.freeze) Object.freeze(bridge);
+  var entry = { receive: bridge.receive };
+  if (Object.freeze) Object.freeze(entry);
   try {
-    Object.defineProperty(window, '__appBridge', { value: { receive: bridge.receive }, writable: false, configurable: false, enumerable: false });
+    Object.defineProperty(window, '__appBridge', { value: entry, writable: false, configurable: false, enumerable: false });
   } catch (error) { return; }
   for (var i = 0; i < kinds.length; i++) {
     try { kinds[i](bridge); } catch (error) {}
