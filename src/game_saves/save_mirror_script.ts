@@ -88,13 +88,19 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     pending[key] = { key: key, op: op, value: value, at: clock, seq: 0, next: 0, size: utf8Length(stringify(op)) + 1 };
   }
 
-  var noted = false;
+  // Whether the game removed anything since the last look: a storage found empty without that
+  // was wiped under the page by the engine, and the copy must keep what it holds.
+  var removedByGame = false;
   // Brings the outbox up to the storage: one change per key that differs from what the app has.
   function collect() {
     if (known === null || stopped || flushing) return;
     var now;
     try { now = readStorage(); } catch (error) { return; }
     var key;
+    var wiped = !removedByGame;
+    removedByGame = false;
+    for (key in now) if (has.call(now, key)) wiped = false;
+    if (wiped) return;
     for (key in now) {
       if (known[key] === now[key]) {
         var entry = pending[key];
@@ -378,6 +384,7 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     if (typeof original !== 'function') return;
     prototype[name] = function () {
       if (this === storage) {
+        if (name !== 'setItem') removedByGame = true;
         try { noteEarly(name, arguments); } catch (error) {}
       }
       var result = original.apply(this, arguments);
