@@ -66,7 +66,7 @@ function webView(gameUrl: string, origin: string, store: SaveStore, items = new 
     Object.assign(page.window, {
       localStorage: storageOver(items),
       sessionStorage: storageOver(session),
-      document: { addEventListener: on, visibilityState: 'visible' },
+      document: { addEventListener: on, visibilityState: 'visible', readyState: 'complete' },
       addEventListener: on,
     });
     Object.assign(page.window.location as object, { reload: () => (reloadAsked = true) });

@@ -34,12 +34,14 @@ export const storageBatchDelayMs = 250;
 export const storageAnswerTimeoutMs = 4000;
 /** Messages of the mirror unanswered at one time. */
 export const storageMessagesInFlight = 8;
+/** How long a page whose storage holds saves waits for its load before it asks for the copy. */
+export const storageLoadWaitMs = 3000;
 /** The tab's session storage key that carries changes not yet taken to the next document. */
 export const storageJournalKey = '__appSaveJournal';
 
 export type MirrorScriptOptions = { maxBytes?: number; perSecond?: number };
 
-const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, batchDelay, answerTimeout, inFlightMax, maxEntryChars, journalKey) {
+const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, batchDelay, answerTimeout, inFlightMax, maxEntryChars, journalKey, loadWait) {
   'use strict';
   var storage;
   try { storage = window.localStorage; } catch (error) { return; }
@@ -399,8 +401,20 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     sendChanges();
     if (!stopped) keepJournal();
   });
-  // What the game wrote before this document, or after the last change the app took.
-  ask();
+  // A storage that holds the game's saves needs the copy only to compare, which can wait until
+  // the game has loaded: taking it in sooner would hold the game's start back. An empty one is
+  // refilled as soon as the copy comes.
+  var asked = false;
+  function askOnce() {
+    if (asked) return;
+    asked = true;
+    ask();
+  }
+  if (emptyAtStart || document.readyState === 'complete') askOnce();
+  else {
+    window.addEventListener('load', askOnce);
+    window.setTimeout(askOnce, loadWait);
+  }
 }`;
 
 /** The mirror's page script: a function of the channel's bridge. */
@@ -415,6 +429,7 @@ export function saveMirrorPageScript(options: MirrorScriptOptions = {}): string 
     storageMessagesInFlight,
     saveCopyMaxBytes / 2,
     JSON.stringify(storageJournalKey),
+    storageLoadWaitMs,
   ];
   return `function (bridge) { (${mirrorSource})(bridge, ${settings.join(', ')}); }`;
 }
