@@ -104,6 +104,11 @@ test("a reload of the game's frame keeps every page feature, and its saves still
   }));
   assert.deepEqual(features, { bridge: 'object', adsbygoogle: true, pause: 'function', url: '/game/index.html' });
   await copyHolds('["plays","5"]');
+  // And a navigation inside the game's origin, as a game goes to its next page.
+  await frame.evaluate(() => location.assign(`${location.pathname}?level=2`));
+  assert.equal((await resultsOf(frame, (run) => run.plays === 6)).plays, 6);
+  assert.deepEqual(await frame.evaluate(() => [typeof window.__appBridge, location.search]), ['object', '?level=2']);
+  await copyHolds('["plays","6"]');
 });
 
 test("the game's frame opens no windows, and its own wire messages to the app's page count for nothing", async () => {

@@ -170,7 +170,11 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     if (!ad || entry.status !== null) return;
     if (record.disposed || record.leaving || pace.covered() || ad !== heldForShow(entry)) return answer(entry, 'other');
     let earned = false;
+    let over = false;
+    // An SDK that reports the end twice (a failure after a dismissal) ends the break once.
     const ended = (shown: boolean) => {
+      if (over) return;
+      over = true;
       pace.closed();
       ads.release(ad);
       if (open.get(entry.id) === entry) answer(entry, shown ? (entry.format === 'interstitial' || earned ? 'viewed' : 'dismissed') : 'other', shown);
