@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewMessageEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { bridgePageScript, deliveryCall } from '../../page_bridge/channel_script';
 
-import { isAllowedNavigation } from './navigation_policy';
+import { isAllowedNavigation, startsNewDocument } from './navigation_policy';
 import { flattenWebViewOptions } from './options';
 import { usePageEvents, type ScriptRunner } from './page_events';
 import { documentStartScript } from './page_pause_script';
@@ -51,9 +51,16 @@ export const GameWebView: GameWebViewComponent = (props) => {
     return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, connected.token, text)));
   }, [setup]);
   // The main frame's new document: the engines report it on both platforms, and no page can.
+  const address = useRef(initialUrl);
   const onLoadStart = useMemo(() => {
     const { channel: connected } = setup;
-    return connected ? () => connected.newDocument() : undefined;
+    if (!connected) return undefined;
+    return (event: WebViewNavigationEvent) => {
+      const { url, navigationType } = event.nativeEvent;
+      const previous = address.current;
+      address.current = url;
+      if (startsNewDocument(previous, url, navigationType)) connected.newDocument();
+    };
   }, [setup]);
   const onMessage = useMemo(() => {
     const { channel: connected } = setup;

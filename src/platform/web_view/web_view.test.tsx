@@ -83,7 +83,10 @@ describe('the page bridge in the web view', () => {
     const props = screen.getByTestId('native-web-view').props;
     props.onLoadStart({ nativeEvent: { url: 'https://game.example/' } });
     props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2' } });
-    expect(documents).toEqual([0, 1]);
+    // WebKit reports a move to a fragment of the page as a load start: the document stays.
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2#shop', navigationType: 'click' } });
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2#shop', navigationType: 'reload' } });
+    expect(documents).toEqual([0, 1, 2]);
   });
 
   it('leaves messaging off for a game address the bridge cannot lock to', () => {
