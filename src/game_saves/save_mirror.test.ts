@@ -140,6 +140,18 @@ describe('the save mirror over the app storage', () => {
     expect(fake.stored()).toEqual({ level: '3', coins: '5' });
   });
 
+  it('says once what the page could not copy', async () => {
+    const log: string[] = [];
+    const mirror = openSaveMirror(fakeStore().store, origin, (line) => log.push(line));
+    for (let i = 0; i < 3; i++) mirror.receive({ event: 'problem', problem: 'key', length: 70_000 }, () => {});
+    mirror.receive({ event: 'problem', problem: 'restore', length: null }, () => {});
+    await mirror.settled();
+    expect(log).toEqual([
+      expect.stringContaining('a key of 70000 characters is too long to copy'),
+      expect.stringContaining("would not take the app's copy back"),
+    ]);
+  });
+
   it('hands a large copy over in parts, each under the limit of one delivery', () => {
     const copy = createSaveCopy(origin, Array.from({ length: 40 }, (_, i) => [`k${i}`, 'v'.repeat(copyPartChars / 8)] as [string, string]));
     const parts = copyParts(copy);

@@ -206,6 +206,21 @@ describe('the outbox', () => {
     expect(page.sent.every((message) => message.text.length < 64 * 1024)).toBe(true);
   });
 
+  it('tells the app of a key too long for any message, once, and goes on with the others', () => {
+    localStorage.setItem('seed', '1');
+    const page = start([['seed', '1']]);
+    page.run(100);
+    localStorage.setItem('k'.repeat(70_000), 'v');
+    localStorage.setItem('level', '2');
+    page.run(3000);
+    localStorage.setItem('level', '3');
+    page.run(3000);
+    expect(page.sent.filter((message) => message.fields.event === 'problem').map((message) => message.fields)).toEqual([
+      { event: 'problem', problem: 'key', length: 70_000, kind: storageMessageKind },
+    ]);
+    expect(page.copy()).toEqual({ seed: '1', level: '3' });
+  });
+
   it('sends again what the app did not answer for, and the app ends with the newest value', () => {
     const page = start([]);
     page.run(100);

@@ -62,6 +62,7 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
   var inFlight = {};
   var inFlightCount = 0;
   var stopped = false;
+  var keyTooLongSaid = false;
 
   function utf8Length(text) {
     var bytes = 0;
@@ -237,9 +238,12 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     var key = large.key;
     var room = budget - utf8Length(stringify(key)) - 32;
     if (room < 64) {
-      // A key too long to send with any piece of its value: the app says so in its log.
+      // A key too long to send with any piece of its value: the app says so in its log, once,
+      // and the page takes it for sent, so that it is not tried again at each change.
+      known[key] = large.value;
       delete pending[key];
-      bridge.send(kind, { event: 'problem', problem: 'key', length: key.length });
+      if (!keyTooLongSaid) bridge.send(kind, { event: 'problem', problem: 'key', length: key.length });
+      keyTooLongSaid = true;
       return true;
     }
     var piece = pieceOf(large.op[2], large.next, room);
