@@ -211,9 +211,12 @@ describe('the outbox', () => {
     const page = start([['seed', '1']]);
     page.run(100);
     localStorage.setItem('k'.repeat(70_000), 'v');
+    // One too long for the copy as well, and one that is removed.
+    localStorage.setItem('j'.repeat(70_000), 'w'.repeat(2_600_000));
     localStorage.setItem('level', '2');
     page.run(3000);
     localStorage.setItem('level', '3');
+    localStorage.removeItem('j'.repeat(70_000));
     page.run(3000);
     expect(page.sent.filter((message) => message.fields.event === 'problem').map((message) => message.fields)).toEqual([
       { event: 'problem', problem: 'key', length: 70_000, kind: storageMessageKind },

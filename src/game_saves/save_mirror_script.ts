@@ -237,10 +237,11 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     }
     var key = large.key;
     var room = budget - utf8Length(stringify(key)) - 32;
-    if (room < 64) {
+    if (room < 64 || large.op[0] !== 'set') {
       // A key too long to send with any piece of its value: the app says so in its log, once,
       // and the page takes it for sent, so that it is not tried again at each change.
-      known[key] = large.value;
+      if (large.op[0] === 'remove') delete known[key];
+      else known[key] = large.value;
       delete pending[key];
       if (!keyTooLongSaid) bridge.send(kind, { event: 'problem', problem: 'key', length: key.length });
       keyTooLongSaid = true;
