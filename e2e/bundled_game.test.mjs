@@ -24,12 +24,16 @@ async function play(settled = () => true) {
 }
 
 async function resultsOf(frame, settled = () => true) {
-  await frame.waitForFunction(() => document.getElementById('results')?.textContent.startsWith('{'));
-  for (let tries = 0; ; tries++) {
-    const results = JSON.parse(await frame.locator('#results').innerText());
-    if (settled(results) || tries >= 50) return results;
+  // The page may be loading again meanwhile: its results are read until a whole run satisfies.
+  let results = null;
+  for (let tries = 0; tries < 100; tries++) {
+    const text = await frame.evaluate(() => document.getElementById('results')?.textContent ?? '').catch(() => '');
+    results = text.startsWith('{') ? JSON.parse(text) : null;
+    if (results && settled(results)) return results;
     await app.page.waitForTimeout(100);
   }
+  assert.ok(results, 'the game never showed its results');
+  return results;
 }
 
 // The copy, in the preview's IndexedDB, as its stored text.
