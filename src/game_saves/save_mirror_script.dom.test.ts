@@ -143,6 +143,14 @@ describe('the writes of the game', () => {
     expect(page.operations().sort()).toEqual(operations.sort());
   });
 
+  it('are sent at once when the game empties its storage, so that no restore undoes its reset', () => {
+    localStorage.setItem('level', '3');
+    const page = start([['level', '3']]);
+    page.run(100);
+    localStorage.clear();
+    expect(page.operations()).toEqual([['remove', 'level']]);
+  });
+
   it('are sent at once when the page is hidden, even one made by assigning a property', () => {
     localStorage.setItem('level', '1');
     const page = start([['level', '1']]);

@@ -395,7 +395,10 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
         try { noteEarly(name, arguments); } catch (error) {}
       }
       var result = original.apply(this, arguments);
-      if (this === storage) soon();
+      // A storage the game emptied (a reset of its progress) is told at once: a restore after a
+      // screen closed before the next batch would undo the reset.
+      if (this === storage && name !== 'setItem' && storage.length === 0) sendChanges();
+      else if (this === storage) soon();
       return result;
     };
   });
