@@ -240,19 +240,6 @@ function serveGameRequest(root, request, response, rawPath, { types } = {}) {
 }
 
 /**
- * A connect-style middleware that serves the game's folder under `basePath` (which ends in a
- * slash), for the preview's development server; other requests go on to `next`. `types` is the
- * table of content types with the maker's additions.
- */
-function previewGameMiddleware(gameFolder, basePath, { types } = {}) {
-  return (request, response, next) => {
-    const rawPath = (request.url ?? '').split('?')[0].split('#')[0];
-    if (!rawPath.startsWith(basePath)) return next();
-    serveGameRequest(gameFolder, request, response, rawPath.slice(basePath.length - 1), { types });
-  };
-}
-
-/**
  * What the build needs to know of the game maker's folder: its problems (each a line that says
  * what is expected), and its files and size. Links are followed only where they stay inside the
  * folder: a game that reaches out of its folder would ship files the maker never meant to.
@@ -389,6 +376,5 @@ module.exports = {
   gameFolderWarnBytes,
   gameRequestPatterns,
   inspectGameFolder,
-  previewGameMiddleware,
   serveGameRequest,
 };
