@@ -1,0 +1,11 @@
+// <Foundation/NSTextCheckingResult.h>
+#pragma once
+#import <Foundation/NSRange.h>
+
+NS_ASSUME_NONNULL_BEGIN
+
+@interface NSTextCheckingResult : NSObject
+- (NSRange)rangeAtIndex:(NSUInteger)idx;
+@end
+
+NS_ASSUME_NONNULL_END
