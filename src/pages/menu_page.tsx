@@ -82,7 +82,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { direction: textDirection }]} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView testID="menu-page" style={[styles.page, { direction: textDirection }]} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.stack}>
         <View testID="native-ad-panel" style={[styles.panel, panelBox]}>
           {record.nativeAdLoaded && record.nativeAd ? (
