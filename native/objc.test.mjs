@@ -2,12 +2,13 @@
 // an Xcode build of the app refuses: a selector Apple does not declare, a block that retains self
 // unseen, a 64-bit value cut to 32, a function that does not return, a header no stand-in gives.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { compileObjectiveC, findClang, moduleSources, objectiveCFiles } from './objc.mjs';
+import { compileObjectiveC, findClang, moduleSources, objectiveCFiles, root } from './objc.mjs';
+import { hookSource, webViewHooks, writeHookSource } from './objc_hooks.mjs';
 
 const clang = findClang();
 const skip = clang === null ? 'clang not found' : false;
@@ -26,6 +27,39 @@ describe('the game web view module', { skip }, () => {
       const { ok, output } = compileObjectiveC(clang, file);
       assert.ok(ok, output);
       assert.equal(output, '', 'a clean compile prints nothing');
+    });
+  }
+});
+
+describe("the react-native-webview patch's hooks", { skip }, () => {
+  const { file, folder, includes, hooks } = writeHookSource();
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('compile against the module and the stand-ins', () => {
+    const { ok, output } = compileObjectiveC(clang, file, { includes });
+    assert.ok(ok, `${output}\n${readFileSync(file, 'utf8')}`);
+    assert.equal(output, '');
+  });
+
+  it('are all compiled but the one edited condition that calls nothing of the module', () => {
+    assert.deepEqual(hooks.imports, ['#import <React/RCTLog.h>', '#import <GameWebView/GameWebViewContentRules.h>', '#import <GameWebView/GameWebViewSchemeHandler.h>']);
+    assert.ok(hooks.members.length > 0 && hooks.statements.length >= 3, JSON.stringify(hooks));
+    assert.deepEqual(hooks.left, ['an edited line that is not a whole statement: if (_onMessage && message.frameInfo.isMainFrame) {']);
+  });
+
+  for (const [what, from, to, diagnostic] of [
+    ['a selector the module does not declare', 'mustWaitForList:', 'mustWaitFor:', /no visible @interface for 'GameWebViewContentRuleState' declares the selector 'mustWaitFor:inWebView:'/],
+    ['a block of the wrong type for a warning', 'warn:warnContentRules]', 'warn:^(int code) {}]', /incompatible block pointer types/],
+    ['a class the module does not have', '[GameWebViewSchemeHandler registerOnConfiguration:', '[GameWebViewSchemeServer registerOnConfiguration:', /use of undeclared identifier 'GameWebViewSchemeServer'|unknown receiver 'GameWebViewSchemeServer'/],
+  ]) {
+    it(`refuse ${what}`, () => {
+      const patch = readFileSync(path.join(root, 'patches', 'react-native-webview+13.16.1.patch'), 'utf8');
+      assert.ok(patch.includes(from), from);
+      const broken = path.join(folder, `broken_${what.replace(/\W+/g, '_')}.m`);
+      writeFileSync(broken, hookSource(webViewHooks(patch.replaceAll(from, to))));
+      const { ok, output } = compileObjectiveC(clang, broken, { includes });
+      assert.equal(ok, false);
+      assert.match(output, diagnostic);
     });
   }
 });
