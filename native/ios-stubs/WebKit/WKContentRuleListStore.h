@@ -1,10 +1,10 @@
-// <WebKit/WKContentRuleListStore.h>
+// <WebKit/WKContentRuleListStore.h>. This header is not audited for nullability (Apple's
+// documentation gives its parameters as `String!`); only the completion blocks' arguments are
+// marked, as optional.
 #pragma once
 #import <Foundation/Foundation.h>
 
 @class WKContentRuleList;
-
-NS_ASSUME_NONNULL_BEGIN
 
 @interface WKContentRuleListStore : NSObject
 + (instancetype)defaultStore;
@@ -16,5 +16,3 @@ NS_ASSUME_NONNULL_BEGIN
 - (void)removeContentRuleListForIdentifier:(NSString *)identifier completionHandler:(void (^)(NSError *_Nullable))completionHandler;
 - (void)getAvailableContentRuleListIdentifiers:(void (^)(NSArray<NSString *> *_Nullable))completionHandler;
 @end
-
-NS_ASSUME_NONNULL_END
