@@ -61,8 +61,8 @@ test("French: the app's own translation, the maker's override and the maker's Fr
   }
 });
 
-test('Arabic: the translation, laid out right to left, the buttons still centred', async () => {
-  const { context, problems, menu, privacy, more, play, panel } = await menuIn('ar-EG');
+test('Arabic: the translation, laid out right to left, the buttons still centred, and the game screen right to left', async () => {
+  const { page, context, problems, menu, privacy, more, play, panel } = await menuIn('ar-EG');
   try {
     assert.deepEqual(menu, {
       play: 'العب',
@@ -75,6 +75,9 @@ test('Arabic: the translation, laid out right to left, the buttons still centred
     assert.ok(privacy.x > more.x, 'the privacy link comes first, on the right');
     const centre = (rect) => rect.x + rect.width / 2;
     assert.ok(Math.abs(centre(play) - centre(panel)) < 2, 'PLAY stays under the panel');
+    await page.getByTestId('play-button').click();
+    await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
+    assert.equal(await page.getByTestId('game-page').evaluate((element) => getComputedStyle(element).direction), 'rtl');
     assert.deepEqual(problems, []);
   } finally {
     await context.close();

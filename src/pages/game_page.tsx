@@ -86,7 +86,7 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // Android draws the app beneath its bars and cut-outs: the game keeps clear of them, on
   // whichever side the landscape turn puts them, and the edges stay black.
   const insets = useSafeAreaInsets();
-  const edges = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
+  const edges = textDirection === 'rtl' ? rightToLeftEdges(insets) : { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
   const key = record.webViewKey;
   const { view } = record;
 
@@ -113,6 +113,15 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
       </View>
     </View>
   );
+}
+
+/**
+ * The insets as padding of a right-to-left screen. React Native turns left and right into start and
+ * end when the system's language is right to left, so they are given as start and end here, which
+ * the screen's own direction places: its start is on the right.
+ */
+function rightToLeftEdges(insets: { top: number; right: number; bottom: number; left: number }) {
+  return { paddingTop: insets.top, paddingStart: insets.right, paddingBottom: insets.bottom, paddingEnd: insets.left };
 }
 
 function LoadingBar({ progress }: { progress: number }) {
@@ -172,7 +181,8 @@ const styles = StyleSheet.create({
   // shows on light games and a light ring that shows on dark ones.
   backControl: { position: 'absolute', top: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backControlLeft: { left: 4 },
-  backControlRight: { right: 4 },
+  // As start, not right: see rightToLeftEdges.
+  backControlRight: { start: 4 },
   backDisc: {
     width: 36,
     height: 36,

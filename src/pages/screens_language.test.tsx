@@ -52,14 +52,29 @@ it('shows the menu in Arabic, right to left, with a failed link said in Arabic',
   expect(await screen.findByTestId('launch-failure')).toHaveTextContent('تعذّر فتح https://example.com/privacy-policy', { exact: true });
 });
 
+it('keeps the game clear of a cut-out on the left and the navigation bar on the right, right to left as well', async () => {
+  const insets = { top: 24, left: 48, right: 42, bottom: 0 };
+  jest.spyOn(jest.requireMock<typeof import('react-native-safe-area-context')>('react-native-safe-area-context'), 'useSafeAreaInsets').mockReturnValue(insets);
+  render(<MyApp />);
+  fireEvent.press(await screen.findByTestId('play-button'));
+  await screen.findByTestId('game-web-view', {}, { timeout: 5000 });
+  // Start and end, which the screen's direction places: the start (the right) gets the right inset.
+  expect(styleOf('game-page')).toMatchObject({ paddingTop: 24, paddingStart: 42, paddingEnd: 48, paddingBottom: 0 });
+  expect(styleOf('game-page').paddingLeft).toBeUndefined();
+  expect(styleOf('game-page').paddingRight).toBeUndefined();
+  jest.restoreAllMocks();
+});
+
 it('shows the game screen right to left: its back control at the top right, and its error view in Arabic', async () => {
   render(<MyApp />);
   fireEvent.press(await screen.findByTestId('play-button'));
   await screen.findByTestId('game-web-view', {}, { timeout: 5000 });
   expect(styleOf('game-page')).toMatchObject({ direction: 'rtl' });
   const back = screen.getByTestId('game-back-button');
-  expect(styleOf('game-back-button')).toMatchObject({ top: 4, right: 4 });
+  // The start of a right-to-left screen is its right, whether or not the system's language swaps left and right.
+  expect(styleOf('game-back-button')).toMatchObject({ top: 4, start: 4 });
   expect(styleOf('game-back-button').left).toBeUndefined();
+  expect(styleOf('game-back-button').right).toBeUndefined();
   expect(back.props.accessibilityLabel).toBe('العودة إلى القائمة');
   expect(back).toHaveTextContent('›', { exact: true });
 
