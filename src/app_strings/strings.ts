@@ -9,6 +9,8 @@ export const englishStrings = {
   privacyPolicy: 'Privacy Policy',
   /** The link to the maker's store page, which is an ad: its label says so in every language. */
   moreGames: '(ad) More Games',
+  /** The native ad's badge, which the ad network's policy requires (it allows a translation). */
+  adBadge: 'Ad',
   /** Shown where the consent rules ask for a way back to the consent form. */
   privacyChoices: 'Privacy choices',
   /** A link that did not open; {url} is its address. */

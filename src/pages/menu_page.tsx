@@ -88,7 +88,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
           {record.nativeAdLoaded && record.nativeAd ? (
             // The ad takes all the room the box allows.
             <View testID="native-ad-slot" style={{ width: panelBox.maxWidth, height: panelBox.maxHeight }}>
-              <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} />
+              <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} badge={strings.adBadge} />
             </View>
           ) : (
             <View testID="native-ad-placeholder" style={styles.placeholder}>

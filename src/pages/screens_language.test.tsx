@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
-import { fakeLauncher, resetFakePlatform, shownWebView, startServices } from '../test_support/fake_platform';
+import { fakeAds, fakeLauncher, resetFakePlatform, shownWebView, startServices } from '../test_support/fake_platform';
 
 jest.mock('../platform/locale', () => {
   const shown: string[] = [];
@@ -37,7 +37,7 @@ it('tells the platform the language once, at start', () => {
   expect(jest.requireMock<{ shown: string[] }>('../platform/locale').shown).toEqual(['ar rtl']);
 });
 
-it('shows the menu in Arabic, right to left, with a failed link said in Arabic', async () => {
+it('shows the menu in Arabic, right to left, the ad badge and a failed link said in Arabic', async () => {
   await startServices();
   render(<MyApp />);
   await screen.findByTestId('play-button');
@@ -46,6 +46,10 @@ it('shows the menu in Arabic, right to left, with a failed link said in Arabic',
   expect(screen.getByTestId('more-games-link')).toHaveTextContent('(إعلان) المزيد من الألعاب', { exact: true });
   // The menu's root carries the direction; the link row, a plain row, follows it.
   expect(styleOf('menu-page')).toMatchObject({ direction: 'rtl' });
+
+  // The native ad's badge, which the template draws, in Arabic too.
+  act(() => void fakeAds.succeed('native'));
+  expect(screen.getByTestId('native-ad-view').props.badge).toBe('إعلان');
 
   fakeLauncher.opens = false;
   fireEvent.press(screen.getByTestId('privacy-policy-link'));
