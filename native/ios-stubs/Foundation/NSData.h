@@ -8,8 +8,6 @@ NS_ASSUME_NONNULL_BEGIN
 
 typedef NS_OPTIONS(NSUInteger, NSDataReadingOptions) {
   NSDataReadingMappedIfSafe = 1UL << 0,
-  NSDataReadingUncached = 1UL << 1,
-  NSDataReadingMappedAlways = 1UL << 3,
 };
 
 @interface NSData : NSObject

@@ -9,7 +9,6 @@ NS_ASSUME_NONNULL_BEGIN
 
 typedef NSUInteger NSStringEncoding;
 typedef NS_OPTIONS(NSUInteger, NSStringCompareOptions) {
-  NSCaseInsensitiveSearch = 1,
   NSBackwardsSearch = 4,
 };
 static const NSStringEncoding NSUTF8StringEncoding = 4;
@@ -34,10 +33,6 @@ static const NSStringEncoding NSUTF8StringEncoding = 4;
 @interface NSMutableString : NSString
 + (instancetype)stringWithString:(NSString *)string;
 - (void)appendFormat:(NSString *)format, ... NS_FORMAT_FUNCTION(1, 2);
-@end
-
-// What @"..." literals are made of.
-@interface NSConstantString : NSString
 @end
 
 NS_ASSUME_NONNULL_END

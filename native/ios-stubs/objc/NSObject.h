@@ -3,7 +3,6 @@
 #import <objc/objc.h>
 
 @protocol NSObject
-- (BOOL)isEqual:(id)object;
 - (BOOL)isKindOfClass:(Class)aClass;
 @end
 
