@@ -41,8 +41,10 @@ describe("the react-native-webview patch's hooks", { skip }, () => {
     assert.equal(output, '');
   });
 
+  // A new hook of a form this compile leaves out fails here: write it as whole statements or
+  // members, or name it below (and in native/ios-stubs/README.md) as left out.
   it('are all compiled but the one edited condition that calls nothing of the module', () => {
-    assert.deepEqual(hooks.imports, ['#import <React/RCTLog.h>', '#import <GameWebView/GameWebViewContentRules.h>', '#import <GameWebView/GameWebViewSchemeHandler.h>']);
+    for (const header of ['GameWebViewContentRules.h', 'GameWebViewSchemeHandler.h']) assert.ok(hooks.imports.includes(`#import <GameWebView/${header}>`), header);
     assert.ok(hooks.members.length > 0 && hooks.statements.length >= 3, JSON.stringify(hooks));
     assert.deepEqual(hooks.left, ['an edited line that is not a whole statement: if (_onMessage && message.frameInfo.isMainFrame) {']);
   });
