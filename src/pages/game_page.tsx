@@ -152,7 +152,7 @@ function BackControl({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       // The way back sits where the language starts its lines, and points back along them.
-      style={[styles.backControl, textDirection === 'rtl' ? styles.backControlRight : styles.backControlLeft]}
+      style={[styles.backControl, textDirection === 'rtl' ? styles.backControlRightToLeft : styles.backControlLeftToRight]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={strings.backToMenu}
@@ -180,9 +180,9 @@ const styles = StyleSheet.create({
   // A 48 dp touch target (Android's and Apple's minimum) around a smaller disc: a dark fill that
   // shows on light games and a light ring that shows on dark ones.
   backControl: { position: 'absolute', top: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backControlLeft: { left: 4 },
+  backControlLeftToRight: { left: 4 },
   // As start, not right: see rightToLeftEdges.
-  backControlRight: { start: 4 },
+  backControlRightToLeft: { start: 4 },
   backDisc: {
     width: 36,
     height: 36,
