@@ -6,4 +6,7 @@ export function appStringsLocales(
   names: { appName: string; trackingUsageDescription: string | null },
   environment?: Environment,
 ): Record<string, { ios: Record<string, string>; android: Record<string, string> }>;
-export function withAppStrings<T extends { resolver?: object }>(config: T, environment?: Environment): T;
+export function withAppStrings<T extends { resolver?: object; transformer?: object }>(
+  config: T,
+  environment?: Environment,
+): T & { transformerPath?: string; transformer?: { appStringsFile?: string } };

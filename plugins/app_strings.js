@@ -31,12 +31,21 @@ function appStringsLocales({ appName, trackingUsageDescription }, environment = 
   return nativeLocales(readAppStrings(environment.APP_STRINGS_FILE, root), { appName, trackingUsageDescription });
 }
 
-/** A Metro config that bundles the file APP_STRINGS_FILE names in place of the empty stand-in. */
+/**
+ * A Metro config that bundles the file APP_STRINGS_FILE names in place of the empty stand-in, and
+ * checks it whenever Metro transforms it (the app's transformer, block_list_transformer.js), so
+ * that a file edited while `npm run web` runs fails the next bundle with the build's own report.
+ */
 function withAppStrings(config, environment = process.env) {
   const setting = environment.APP_STRINGS_FILE?.trim();
   if (!setting) return config;
   const file = path.resolve(root, setting);
-  return withResolveRequest(config, (context, moduleName, platform, next) => {
+  const checked = {
+    ...config,
+    transformerPath: path.join(root, 'plugins', 'block_list_transformer.js'),
+    transformer: { ...config.transformer, appStringsFile: file },
+  };
+  return withResolveRequest(checked, (context, moduleName, platform, next) => {
     const resolution = next(context, moduleName, platform);
     if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === standIn) return { type: 'sourceFile', filePath: file };
     return resolution;
