@@ -5,6 +5,7 @@
 NS_ASSUME_NONNULL_BEGIN
 
 @interface NSTextCheckingResult : NSObject
+@property (readonly) NSRange range;
 - (NSRange)rangeAtIndex:(NSUInteger)idx;
 @end
 
