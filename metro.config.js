@@ -9,6 +9,7 @@ const path = require('node:path');
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
 const { withAdsSdkSubset } = require('./plugins/ads_sdk_subset');
 const { withAppIcon } = require('./plugins/app_icon');
+const { withAppStrings } = require('./plugins/app_strings');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
@@ -18,10 +19,10 @@ const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGameOrigin, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
-// The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in, and
-// the launcher icon (APP_ICON) for the menu; of the ads SDK, only what the adapters use, without
-// its TCF decoder.
-const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withBlockList(getDefaultConfig(__dirname)))));
+// The publisher's own block list (BLOCK_LIST_FILE) and texts (APP_STRINGS_FILE) are bundled in
+// place of the empty stand-ins, and the launcher icon (APP_ICON) for the menu; of the ads SDK,
+// only what the adapters use, without its TCF decoder.
+const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withAppStrings(withBlockList(getDefaultConfig(__dirname))))));
 
 // The browser preview serves the bundled game's folder at the root of an origin of its own, as the
 // apps do: a server on loopback at the port after the preview's, started with the first request,
