@@ -2,13 +2,13 @@
 // bundles it): the settings, then the publisher's block list and texts. Each problem is printed
 // once and the process ends there: a thrown error reaches the terminal up to three times, with a
 // stack.
-const { existsSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { appStringsProblems, formatAppStringsProblems } = require('./app_strings');
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 const { buildEnvironment } = require('./build_environment');
-const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
+const { describeGameFolder, describeRootLinks, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
 
 const root = path.dirname(require.resolve('../package.json'));
 const { buildSettingsFromEnvironment, checkBuildEnvironment, formatBuildProblems, resolveBuildSettings } = loadAppModule('settings_schema.ts');
@@ -62,6 +62,14 @@ function reportGameFolder() {
   process.stderr.write(`${line}\n${warning ? `${warning}\n` : ''}`);
   const unknown = describeUnknownTypes(folder.files, gameContentTypeTable(gameContentTypes));
   if (unknown) process.stderr.write(`${unknown}\n`);
+  let indexHtml = '';
+  try {
+    indexHtml = readFileSync(path.join(root, gameDir, 'index.html'), 'utf8');
+  } catch {
+    // no index.html: a problem of the folder, said with the others
+  }
+  const links = describeRootLinks(gameDir, indexHtml, folder.files);
+  if (links) process.stderr.write(`${links}\n`);
 }
 
 module.exports = { checkBuildOrExit };

@@ -131,6 +131,33 @@ function describeUnknownTypes(files, table = contentTypes) {
   return `Served as ${table.default}, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): ${listed.join('; ')}`;
 }
 
+/**
+ * The root-absolute links of the game's index.html (`src="/js/game.mjs"`, `href="/style.css"`)
+ * that name no file of the folder: on a device the game sits at the root of its origin, where such
+ * a link finds nothing (a game made for a site where it sat under a path of its own links so).
+ * `files` are the folder's files as inspectGameFolder lists them.
+ */
+function rootLinksOutsideFolder(indexHtml, files) {
+  const served = new Set(files);
+  const missing = [];
+  for (const match of indexHtml.matchAll(/\s(?:src|href|poster|data)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi)) {
+    const link = (match[1] ?? match[2] ?? match[3]).trim();
+    if (!link.startsWith('/') || link.startsWith('//')) continue;
+    const rawPath = link.split(/[?#]/)[0];
+    const relative = gameAssetPath(rawPath);
+    if ((relative === null || !served.has(relative)) && !missing.includes(link)) missing.push(link);
+  }
+  return missing;
+}
+
+/** One line naming the root-absolute links of index.html to no file of the folder, or null when there are none. */
+function describeRootLinks(gameDir, indexHtml, files) {
+  const missing = rootLinksOutsideFolder(indexHtml, files);
+  if (missing.length === 0) return null;
+  const shown = missing.slice(0, 5).join(', ') + (missing.length > 5 ? ` and ${missing.length - 5} more` : '');
+  return `Warning: ${gameDir}/index.html links ${shown} from the root of the game's origin, where the game's folder has no such file: the game sits at the root of its origin (on the devices and in the preview), so these fail. Link the files relative to index.html, or put them at that path in the folder.`;
+}
+
 /** A count of bytes from its decimal digits; past 18 digits it is more than any file holds. */
 function byteCount(digits) {
   const significant = digits.replace(/^0+/, '');
@@ -366,6 +393,7 @@ module.exports = {
   copyGameFile,
   copyGameFolder,
   describeGameFolder,
+  describeRootLinks,
   describeUnknownTypes,
   filesOfUnknownType,
   gameAssetPath,
@@ -376,5 +404,6 @@ module.exports = {
   gameFolderWarnBytes,
   gameRequestPatterns,
   inspectGameFolder,
+  rootLinksOutsideFolder,
   serveGameRequest,
 };

@@ -9,11 +9,13 @@ import {
   answerGameRequest,
   copyGameFolder,
   describeGameFolder,
+  describeRootLinks,
   describeUnknownTypes,
   gameContentType,
   gameContentTypeTable,
   gameRequestPatterns,
   inspectGameFolder,
+  rootLinksOutsideFolder,
 } from './game_files';
 import { previewGameHandler, withDocumentStartTag } from './preview_game_server';
 import { previewDocumentStartPath } from '../src/settings_defaults';
@@ -101,7 +103,7 @@ describe("the preview's game server serves the game folder at its root", () => {
   // Every document the server sends has the tag of the document-start script first in its head;
   // the table's lengths are those of the files.
   const tag = `<script src="${previewDocumentStartPath}"></script>`;
-  const untagged = (answer: { status: number; headers: Record<string, string>; body: string }) => {
+  const untagged = (answer: { status: number; headers: Record<string, string | undefined>; body: string }) => {
     if (!/^text\/html/.test(answer.headers['content-type'] ?? '') || answer.status !== 200) return answer;
     const length = answer.headers['content-length'];
     if (answer.body !== '') expect(answer.body).toContain(tag);
@@ -340,6 +342,21 @@ describe('the build looks at the game folder', () => {
       'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): no extension (LICENSE)',
     );
     expect(describeUnknownTypes(['index.html', 'Build/game.wasm.br'])).toBeNull();
+  });
+
+  it("flags the root-absolute links of index.html to no file of the folder, which the devices cannot serve", () => {
+    const files = ['index.html', 'js/game.mjs', 'art/hero.png', 'levels/index.html', 'café.txt'];
+    const html = `<!doctype html><head>
+      <script type="module" src="/js/game.mjs?v=2"></script>
+      <script src='/games/space/js/engine.js'></script>
+      <link rel=stylesheet href=/style.css>
+      <img src="/art/hero.png#x"> <img src="art/relative.png"> <a href="/levels/">levels</a>
+      <script src="//cdn.example/lib.js"></script> <a href="https://example.com/">site</a>
+      <img src="/caf%C3%A9.txt"> <img data-src="/lazy.png"> <script src="/../index.html"></script>
+      <script src="/games/space/js/engine.js"></script></head>`;
+    expect(rootLinksOutsideFolder(html, files)).toEqual(['/games/space/js/engine.js', '/style.css', '/../index.html']);
+    expect(describeRootLinks('game', html, files)).toMatch(/^Warning: game\/index\.html links \/games\/space\/js\/engine\.js, \/style\.css, \/\.\.\/index\.html from the root/);
+    expect(describeRootLinks('game', '<script src="/js/game.mjs"></script><script src="js/game.mjs"></script>', files)).toBeNull();
   });
 
   it('copies nothing from a folder with a link out of it', () => {

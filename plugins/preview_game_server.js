@@ -37,6 +37,7 @@ function withDocumentStartTag(html) {
 /**
  * The request handler of the game's server for the preview on `appPort`: `folder` is the game's,
  * `types` the table of content types with the maker's additions. `onRequest` sees each request.
+ * @param {{ folder: string, appPort: number, types?: object, onRequest?: (request: import('node:http').IncomingMessage) => void }} options
  */
 function previewGameHandler({ folder, appPort, types, onRequest }) {
   const appOrigins = new Set(previewAppOrigins(appPort));
@@ -115,6 +116,8 @@ function previewGameHandler({ folder, appPort, types, onRequest }) {
 /**
  * Starts the game's server for the preview on `appPort`, on loopback at the port after it; resolves
  * to the http server once it listens, and rejects when it cannot (the port is taken).
+ * @param {{ folder: string, appPort: number, types?: object, onRequest?: (request: import('node:http').IncomingMessage) => void }} options
+ * @returns {Promise<import('node:http').Server>}
  */
 function startPreviewGameServer({ folder, appPort, types, onRequest }) {
   const server = http.createServer(previewGameHandler({ folder, appPort, types, onRequest }));
