@@ -12,6 +12,7 @@
 // frame, the app, by a message that only the app's origin can send (channel_script.ts). What is
 // served here can be read, as any page's scripts can; nothing in it lets a page reach the app.
 // HTML documents may be framed only by the preview's own origins and the game's.
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const http = require('node:http');
 const zlib = require('node:zlib');
