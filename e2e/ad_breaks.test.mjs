@@ -16,7 +16,8 @@ after(async () => {
   await app?.close();
 });
 
-const gameFrame = () => app.page.frames().find((frame) => frame.url().includes('/game/'));
+// The bundled demo game, at the root of its own origin.
+const gameFrame = () => app.page.frames().find((frame) => frame.url().startsWith(`${app.server.gameUrl}/`));
 const gameState = () => gameFrame().evaluate(() => ({ ...window.starCatcher.state(), hidden: document.hidden }));
 
 test('the game stands still, hidden, under the PLAY ad and plays once it closes', async () => {
@@ -26,7 +27,7 @@ test('the game stands still, hidden, under the PLAY ad and plays once it closes'
   await page.getByTestId('play-button').click();
   await page.getByTestId('preview-interstitial').waitFor();
   await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.starCatcher);
+  await gameFrame().waitForFunction(() => window.starCatcher);
 
   const under = await gameState();
   assert.equal(under.hidden, true);

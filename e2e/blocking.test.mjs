@@ -38,8 +38,8 @@ test('the game screen hides the ad containers of the demo game and refuses its l
   const frame = page.frameLocator('[data-testid="game-web-view"]');
   await frame.locator('canvas#game').waitFor();
 
-  // The game keeps its own address inside the frame, so its relative links work.
-  const gameFrame = page.frames().find((candidate) => candidate.url().endsWith('/game/index.html'));
+  // The bundled game is at the root of an origin of its own, as on a device.
+  const gameFrame = page.frames().find((candidate) => candidate.url() === `${server.gameUrl}/index.html`);
   assert.ok(gameFrame, 'the game frame has the game address');
   assert.equal(await frame.locator('#demo-banner').isVisible(), false);
   assert.equal(await frame.locator('#demo-ads').isVisible(), false);

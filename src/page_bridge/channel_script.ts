@@ -50,6 +50,7 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
   if (parentApp) {
     // The key and the port come from the app in answer to this document's ask, in a message that
     // only the parent frame, on the app's origin, can send; taken before the page's own listeners.
+    // The app counts each ask as a new document: one the page forges only starts its channel over.
     window.addEventListener('message', function (event) {
       var data = event.data;
       if (event.source !== window.parent || !data || typeof data !== 'object' || !(channelName in data)) return;
@@ -58,7 +59,9 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
       if (!fromApp) return;
       event.stopImmediatePropagation();
       var given = event.ports && event.ports[0];
-      if (port || !given || typeof data[channelName] !== 'string') return;
+      if (!given || typeof data[channelName] !== 'string') return;
+      // The app's newest port is the one it listens on.
+      if (port) port.close();
       port = given;
       token = data[channelName];
       port.onmessage = function (message) { bridge.receive(token, message.data); };
