@@ -55,7 +55,8 @@ test('the game screen hides the ad containers of the demo game and refuses its l
   assert.deepEqual(requestsFrom(fixtureServer, allowedHost).map(kindOf), ['game-fetch']);
   fixtureServer.requests.length = 0;
 
-  guard = await gameFrame.evaluate(() => document.scripts[0].textContent);
+  // The game's server loads the app's document-start script first in each document.
+  guard = await gameFrame.evaluate(() => fetch(document.scripts[0].src).then((response) => response.text()));
   assert.match(guard, /__contentRuleGuard/);
 });
 

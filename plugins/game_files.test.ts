@@ -184,7 +184,7 @@ describe("the preview's game server serves the game folder at its root", () => {
   it("lets only the preview's origins and the game's own frame its documents, and only its documents get the tag", async () => {
     const page = await request('GET', '/index.html');
     expect(page.headers['content-security-policy']).toBe(
-      `frame-ancestors 'self' http://127.0.0.1:${appPort} http://localhost:${appPort} http://[::1]:${appPort}`,
+      `frame-ancestors 'self' http://127.0.0.1:${appPort} http://localhost:${appPort}`,
     );
     expect(page.body.startsWith(tag) || page.body.includes(`>${tag}`)).toBe(true);
     expect((await request('GET', '/sub/')).headers['content-security-policy']).toContain('frame-ancestors');

@@ -39,7 +39,7 @@ export function previewGameOrigin(appPort: number): string {
 }
 /** The preview's own origins on its port, which alone may supply the game's document-start script. */
 export function previewAppOrigins(appPort: number): string[] {
-  return ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${appPort}`);
+  return ['127.0.0.1', 'localhost'].map((host) => `http://${host}:${appPort}`);
 }
 /**
  * Where the preview's game server serves the document-start script: a hidden name, which no
