@@ -17,7 +17,7 @@ const { gameContentTypeTable } = require('./plugins/game_files');
 const { startPreviewGameServer } = require('./plugins/preview_game_server');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
-const { buildSettingsFromEnvironment, previewGameOrigin, resolveBuildSettings } = loadAppModule('settings_schema.ts');
+const { buildSettingsFromEnvironment, previewGamePort, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) and texts (APP_STRINGS_FILE) are bundled in
 // place of the empty stand-ins, and the launcher icon (APP_ICON) for the menu; of the ads SDK,
@@ -34,9 +34,9 @@ if (gameDir) {
     started = true;
     const folder = path.resolve(__dirname, gameDir);
     startPreviewGameServer({ folder, appPort, types: gameContentTypeTable(gameContentTypes) }).then(
-      () => console.log(`The bundled game (${gameDir}) is served at ${previewGameOrigin(appPort)}/`),
+      () => console.log(`The bundled game (${gameDir}) is served at http://localhost:${previewGamePort(appPort)}/`),
       (error) =>
-        console.error(`The bundled game cannot be served: ${previewGameOrigin(appPort)} is not free (${error.code ?? error.message}). Stop what uses that port, or start the preview on another one (--port).`),
+        console.error(`The bundled game cannot be served: port ${previewGamePort(appPort)} of 127.0.0.1 is not free (${error.code ?? error.message}). Stop what uses that port, or start the preview on another one (--port).`),
     );
   };
   const enhance = config.server.enhanceMiddleware;

@@ -91,7 +91,7 @@ describe("the preview's game server serves the game folder at its root", () => {
       });
       const head = [
         `${method} ${rawPath} HTTP/1.1`,
-        'Host: 127.0.0.1',
+        `Host: 127.0.0.1:${appPort + 1}`,
         'Connection: close',
         ...(range === undefined ? [] : [`Range: ${range}`]),
         ...(acceptEncoding === undefined ? [] : [`Accept-Encoding: ${acceptEncoding}`]),
@@ -157,7 +157,7 @@ describe("the preview's game server serves the game folder at its root", () => {
 
   const request = (method: string, rawPath: string, headers: Record<string, string> = {}, body?: string) =>
     new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
-      const sent = httpRequest({ host: '127.0.0.1', port, method, path: rawPath, headers }, (response) => {
+      const sent = httpRequest({ host: '127.0.0.1', port, method, path: rawPath, headers: { host: `localhost:${appPort + 1}`, ...headers } }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
@@ -190,6 +190,9 @@ describe("the preview's game server serves the game folder at its root", () => {
     expect((await request('GET', '/sub/')).headers['content-security-policy']).toContain('frame-ancestors');
     const other = await request('GET', '/module.mjs');
     expect(other.body).not.toContain(tag);
+    // A page of another site whose name was made to lead to loopback reaches nothing.
+    expect((await request('GET', '/index.html', { host: `evil.example:${appPort + 1}` })).status).toBe(421);
+    expect((await request('GET', previewDocumentStartPath, { host: `127.0.0.1:${appPort}` })).status).toBe(421);
   });
 });
 

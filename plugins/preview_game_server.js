@@ -20,7 +20,7 @@ const zlib = require('node:zlib');
 const { answerGameRequest, serveGameRequest } = require('./game_files');
 const { loadAppModule } = require('./block_list');
 
-const { previewAppOrigins, previewDocumentStartPath, previewGameOrigin } = loadAppModule('settings_defaults.ts');
+const { previewAppOrigins, previewDocumentStartPath, previewGamePort } = loadAppModule('settings_defaults.ts');
 
 /** The largest document-start script taken: the content rules of a long block list fit well. */
 const maxScriptBytes = 32 * 1024 * 1024;
@@ -42,6 +42,8 @@ function withDocumentStartTag(html) {
  */
 function previewGameHandler({ folder, appPort, types, onRequest }) {
   const appOrigins = new Set(previewAppOrigins(appPort));
+  // Asked for by the names of loopback only: a page whose own name was made to lead here gets nothing.
+  const hosts = new Set(['127.0.0.1', 'localhost'].map((host) => `${host}:${previewGamePort(appPort)}`));
   const frameAncestors = `frame-ancestors 'self' ${[...appOrigins].join(' ')}`;
   let script = '';
 
@@ -84,6 +86,11 @@ function previewGameHandler({ folder, appPort, types, onRequest }) {
 
   return (request, response) => {
     onRequest?.(request);
+    if (!hosts.has(String(request.headers.host).toLowerCase())) {
+      response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('Not a name of this server');
+      return;
+    }
     const rawPath = (request.url ?? '/').split('?')[0].split('#')[0];
     if (rawPath === previewDocumentStartPath) {
       if (request.method === 'POST') return takeScript(request, response);
@@ -122,7 +129,7 @@ function previewGameHandler({ folder, appPort, types, onRequest }) {
  */
 function startPreviewGameServer({ folder, appPort, types, onRequest }) {
   const server = http.createServer(previewGameHandler({ folder, appPort, types, onRequest }));
-  const port = Number(new URL(previewGameOrigin(appPort)).port);
+  const port = previewGamePort(appPort);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

@@ -31,11 +31,16 @@ export const defaultAppName = 'Game';
 export const bundledGameOrigins = { android: 'https://appassets.androidplatform.net', ios: 'app://game' } as const;
 /**
  * The browser preview serves the bundled game at the root of an origin of its own, as the devices
- * do: loopback, on the port after the preview's own. So the game's origin (and its saves) stays
- * the same from run to run of a preview on the same port, and root-absolute links work as on a device.
+ * do: on loopback, at the port after the preview's own, under the name the preview is opened with
+ * (`localhost` or 127.0.0.1), so that the game's frame is of the preview's own site and keeps its
+ * storage. So the game's origin (and its saves) stays the same from run to run of a preview at the
+ * same address, and root-absolute links work as on a device.
  */
-export function previewGameOrigin(appPort: number): string {
-  return `http://127.0.0.1:${appPort + 1}`;
+export function previewGamePort(appPort: number): number {
+  return appPort + 1;
+}
+export function previewGameOrigin(appHost: string, appPort: number): string {
+  return `http://${appHost === 'localhost' ? 'localhost' : '127.0.0.1'}:${previewGamePort(appPort)}`;
 }
 /** The preview's own origins on its port, which alone may supply the game's document-start script. */
 export function previewAppOrigins(appPort: number): string[] {

@@ -6,5 +6,5 @@ import type { BundledGameUrl } from './types';
 
 export const bundledGameUrl: BundledGameUrl = () => {
   const port = Number(window.location.port || (window.location.protocol === 'https:' ? 443 : 80));
-  return `${previewGameOrigin(port)}/index.html`;
+  return `${previewGameOrigin(window.location.hostname, port)}/index.html`;
 };

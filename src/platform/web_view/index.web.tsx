@@ -66,7 +66,7 @@ function appPort(): number {
 /** Whether the page is on the preview's server of the bundled game, at the root of an origin of its own. */
 function onGameServer(url: string): boolean {
   try {
-    return new URL(url).origin === previewGameOrigin(appPort());
+    return new URL(url).origin === previewGameOrigin(window.location.hostname, appPort());
   } catch {
     return false;
   }
