@@ -171,7 +171,11 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     if (entry.format === 'reward') rewardedWanted = true;
     if (!adsAllowed) return answer(entry, 'notReady');
     if (record.disposed || record.leaving || pace.covered()) return answer(entry, 'other');
-    if (entry.format === 'interstitial' && (!pace.interstitialAllowed('game') || heldByHint(hint))) return answer(entry, 'frequencyCapped');
+    if (entry.format === 'interstitial') {
+      // Both are asked, so that the hint is said as the game first gives it.
+      const hinted = heldByHint(hint);
+      if (!pace.interstitialAllowed('game') || hinted) return answer(entry, 'frequencyCapped');
+    }
     const ad = heldFor(entry.format);
     if (!ad) {
       if (entry.format === 'reward') loadRewarded();
