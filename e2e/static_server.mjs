@@ -102,5 +102,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.argv[3] ?? 8080);
   const served = await serveStatic(root, { port });
-  console.log(`Serving ${root} on ${served.url}`);
+  console.log(`Serving ${root} on ${served.url}${served.gameUrl ? `, its bundled game on ${served.gameUrl}` : ''}`);
 }
