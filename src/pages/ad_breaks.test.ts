@@ -99,6 +99,7 @@ function game({ consent = true, interstitial = true, rewarded = false, minInterv
       pump();
     },
     load,
+    newDocumentReported: () => bridge.newDocument(),
     page: () => page,
     calls: () => page.run('window.calls.splice(0)') as string[],
     close: () => {
@@ -187,6 +188,10 @@ describe('interstitial breaks', () => {
     g.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'adPlacement', event: 'hello' }));`);
     g.run(`adBreak(track({ type: 'preroll', name: 'p2b' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p2b', 'invalid')]);
+    // Nor is a change of address the engine reports within the same document.
+    g.newDocumentReported();
+    g.run(`adBreak(track({ type: 'preroll', name: 'p2c' }));`);
+    expect(g.calls()).toEqual([done('preroll', 'p2c', 'invalid')]);
     g.load();
     g.run(`adBreak(track({ type: 'preroll', name: 'p3' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p3', 'noAdPreloaded')]);
