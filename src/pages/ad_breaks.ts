@@ -218,7 +218,7 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
       if (helloSeen && muted) setMuted(false);
     }
     helloSeen = true;
-    if (adsAllowed) send({ event: 'ready' });
+    send({ event: adsAllowed ? 'ready' : 'waiting' });
   };
 
   const setMuted = (value: boolean) => {
