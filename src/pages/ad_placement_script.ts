@@ -70,6 +70,7 @@ export const adPlacementScript = pageScript`function (bridge) {
   var cappedTimer = null;
   var lastSound = null;
   var hint = null;
+  var greeted = false;
 
   function send(fields) { return bridge.send(kind, fields); }
 
@@ -220,6 +221,8 @@ export const adPlacementScript = pageScript`function (bridge) {
   }
 
   bridge.on(kind, function (message) {
+    greeted = true;
+    if (message.event === 'waiting') return;
     if (message.event === 'ready') {
       if (ready) return;
       ready = true;
@@ -298,5 +301,11 @@ export const adPlacementScript = pageScript`function (bridge) {
     window.adsbygoogle = api;
   }
   if (queued !== api) adopt(queued);
-  send({ event: 'hello' });
+  // Said again until the app answers (ready, or waiting for consent), should it be lost on the way.
+  function hello() {
+    if (greeted) return;
+    send({ event: 'hello' });
+    window.setTimeout(hello, answerTimeout);
+  }
+  hello();
 }`;
