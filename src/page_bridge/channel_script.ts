@@ -70,10 +70,19 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
     window.addEventListener('keydown', function (event) {
       if (event.key === 'Escape' && event.isTrusted && port) port.postMessage(escapeName);
     }, true);
-    for (var o = 0; o < appOrigins.length; o++) {
+    // Asked of the parent's own origin where the engine tells it, so that no ask goes astray.
+    var targets = appOrigins;
+    try {
+      var ancestors = window.location.ancestorOrigins;
+      if (ancestors && ancestors.length > 0) targets = [ancestors[0]];
+    } catch (error) {}
+    for (var o = 0; o < targets.length; o++) {
+      var known = false;
+      for (var k = 0; k < appOrigins.length; k++) if (targets[o] === appOrigins[k]) known = true;
+      if (!known) continue;
       var ask = {};
       ask[channelName] = 'ask';
-      try { window.parent.postMessage(ask, appOrigins[o]); } catch (error) {}
+      try { window.parent.postMessage(ask, targets[o]); } catch (error) {}
     }
   } else if (preview) {
     // Handed to this document alone, before its content: a page the frame reaches in another way
