@@ -21,18 +21,14 @@ const { answerGameRequest, serveGameRequest } = require('./game_files');
 const { loadAppModule } = require('./block_list');
 
 const { previewAppOrigins, previewDocumentStartPath, previewGamePort } = loadAppModule('settings_defaults.ts');
+const { firstInHead } = loadAppModule('first_in_head.ts');
 
 /** The largest document-start script taken: the content rules of a long block list fit well. */
 const maxScriptBytes = 32 * 1024 * 1024;
 
-/** Puts the tag that loads the document-start script first in the page's head, after the doctype, so the page keeps its mode. */
+/** The page with the tag that loads the document-start script first in its head. */
 function withDocumentStartTag(html) {
-  const tag = `<script src="${previewDocumentStartPath}"></script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + tag + html.slice(doctype[0].length);
-  return tag + html;
+  return firstInHead(html, `<script src="${previewDocumentStartPath}"></script>`);
 }
 
 /**

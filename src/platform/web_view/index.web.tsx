@@ -9,9 +9,12 @@
 // page bridge) before any of its content runs, on every load of the frame as on a device: a
 // reload or a navigation inside the game's origin is taken over and loaded the same way, and a
 // document that got there some other way is loaded again with the script. Each such document gets
-// a message port of its own for the bridge; nothing else the frame posts counts. A game on another
-// origin cannot be reached: it runs without the rules, and the browser's own hiding of a
-// background tab is all it learns.
+// a message port of its own for the bridge; nothing else the frame posts counts. The bundled game
+// sits at the root of an origin of its own, as on a device: the preview's game server loads the
+// script first in each of its documents (plugins/preview_game_server.js), the app hands it the
+// script before the game loads, and each document asks the app for its own port, and is told of
+// the page's hiding by message. Any other origin cannot be reached: it runs without the rules,
+// and the browser's own hiding of a background tab is all it learns.
 //
 // Failures: a frame shows the browser's error page and reports nothing, so the game is fetched
 // first. On the preview's origin that fetch is the load itself, and tells offline, unreachable
@@ -19,6 +22,7 @@
 // could be reached at all: not its status, nor whether DNS, the connection or TLS failed.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { firstInHead } from '../../first_in_head';
 import { bridgePageScript, previewChannelName, previewEscapeName, previewPortName } from '../../page_bridge/channel_script';
 import { previewAppOrigins, previewDocumentStartPath, previewGameOrigin } from '../../settings_defaults';
 import { flattenWebViewOptions } from './options';
@@ -32,12 +36,7 @@ const maxReloadsInARow = 3;
 
 /** Puts the script first in the page's head, after the doctype, so the page keeps its mode. */
 export function withGuard(html: string, guard: string): string {
-  const script = `<script>${guard}</script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + script + html.slice(doctype[0].length);
-  return script + html;
+  return firstInHead(html, `<script>${guard}</script>`);
 }
 
 /**
