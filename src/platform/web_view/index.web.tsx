@@ -19,7 +19,8 @@
 // Failures: a frame shows the browser's error page and reports nothing, so the game is fetched
 // first. On the preview's origin that fetch is the load itself, and tells offline, unreachable
 // and any HTTP error status. For another origin an opaque probe tells only whether the server
-// could be reached at all: not its status, nor whether DNS, the connection or TLS failed.
+// could be reached at all: not its status, nor whether DNS, the connection or TLS failed. For the
+// bundled game, handing its server the script tells whether that server is there and took it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { firstInHead } from '../../first_in_head';
