@@ -14,7 +14,6 @@ const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { gameContentTypeTable } = require('./plugins/game_files');
-const { startPreviewGameServer } = require('./plugins/preview_game_server');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGamePort, resolveBuildSettings } = loadAppModule('settings_schema.ts');
@@ -33,6 +32,8 @@ if (gameDir) {
   const startGameServer = (appPort) => {
     started = true;
     const folder = path.resolve(__dirname, gameDir);
+    // Loaded here: a bundle for export never serves the game.
+    const { startPreviewGameServer } = require('./plugins/preview_game_server');
     startPreviewGameServer({ folder, appPort, types: gameContentTypeTable(gameContentTypes) }).then(
       () => console.log(`The bundled game (${gameDir}) is served at http://localhost:${previewGamePort(appPort)}/`),
       (error) =>
