@@ -121,7 +121,9 @@ export const systemUiModule = {
   systemUi: {
     lockPortrait: () => platformLog.push('lockPortrait'),
     lockLandscape: () => platformLog.push('lockLandscape'),
+    allowAnyOrientation: () => platformLog.push('allowAnyOrientation'),
     showSystemBars: () => platformLog.push('showSystemBars'),
+    hideSystemBars: () => platformLog.push('hideSystemBars'),
     setBarContent: (content: string) => platformLog.push(`barContent ${content}`),
   },
 };
