@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { adPace, consentGate, notificationPermission } from '../app_services';
 import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
+import { WebEngineWarmUp } from '../platform/web_engine_warm_up';
 import { appName, moreGamesUrl, privacyPolicyUrl } from '../settings';
 import { primaryColor } from '../theme';
 import appIcon from './app_icon';
@@ -114,6 +115,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
         </View>
       </View>
       <LaunchFailureNote text={links.failure} />
+      <WebEngineWarmUp />
     </SafeAreaView>
   );
 }
