@@ -22,7 +22,7 @@ const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), en
 // every release bundle to them.
 checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
 
 /** The iOS version the native project targets: the SDK 56 template's IPHONEOS_DEPLOYMENT_TARGET. */
 const iosDeploymentTarget = '16.4';
@@ -42,12 +42,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
     // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
+    // A portrait game needs no landscape at all.
     infoPlist: {
       UISupportedInterfaceOrientations: [
         'UIInterfaceOrientationPortrait',
-        'UIInterfaceOrientationLandscapeLeft',
-        'UIInterfaceOrientationLandscapeRight',
+        ...(gameOrientation === 'portrait' ? [] : ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
       ],
+      // ProMotion iPhones hold an app near 60 Hz without it; the SDK's template sets it, and so
+      // does the app, so that a game's requestAnimationFrame gets up to 120 Hz.
+      CADisableMinimumFrameDurationOnPhone: true,
+      // The game's sound against the ring/silent switch and the player's music (GAME_AUDIO),
+      // applied at launch by the game web view's module.
+      GameAudioSession: build.gameAudio,
     },
     // The required-reason APIs that React Native and the Expo modules call (each library's own
     // PrivacyInfo.xcprivacy lists the same), so App Store review finds a reason for every one.

@@ -1,0 +1,72 @@
+package expo.modules.gamewebview;
+
+import android.app.Activity;
+import android.content.Context;
+import android.content.ContextWrapper;
+import android.os.Build;
+import android.view.Display;
+import android.view.View;
+import android.view.Window;
+import android.view.WindowManager;
+
+import androidx.annotation.Nullable;
+
+/**
+ * While a game's web view is on screen, its window asks the display for its highest refresh rate
+ * (90 or 120 Hz where the panel has it): the system otherwise keeps many apps at 60 Hz, and a
+ * game's requestAnimationFrame runs at the display's rate. When the view leaves the window, the
+ * window leaves the choice to the system again.
+ */
+public final class GameDisplay {
+  private GameDisplay() {}
+
+  public static void onGameViewAttached(View view) {
+    try {
+      Window window = windowOf(view);
+      Display display = view.getDisplay();
+      if (window == null || display == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return;
+      Display.Mode current = display.getMode();
+      Display.Mode[] modes = display.getSupportedModes();
+      int[] ids = new int[modes.length];
+      int[] widths = new int[modes.length];
+      int[] heights = new int[modes.length];
+      float[] rates = new float[modes.length];
+      for (int i = 0; i < modes.length; i++) {
+        ids[i] = modes[i].getModeId();
+        widths[i] = modes[i].getPhysicalWidth();
+        heights[i] = modes[i].getPhysicalHeight();
+        rates[i] = modes[i].getRefreshRate();
+      }
+      prefer(window, RefreshRates.fastestModeId(current.getPhysicalWidth(), current.getPhysicalHeight(), ids, widths, heights, rates));
+    } catch (RuntimeException fault) {
+      // A display that cannot tell its modes keeps the system's rate: never a reason to fail.
+    }
+  }
+
+  public static void onGameViewDetached(View view) {
+    try {
+      Window window = windowOf(view);
+      if (window != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.M) prefer(window, 0);
+    } catch (RuntimeException fault) {
+      // As above.
+    }
+  }
+
+  private static void prefer(Window window, int modeId) {
+    WindowManager.LayoutParams attributes = window.getAttributes();
+    if (attributes.preferredDisplayModeId == modeId) return;
+    attributes.preferredDisplayModeId = modeId;
+    window.setAttributes(attributes);
+  }
+
+  /** The activity's window: React Native's view contexts wrap the activity. */
+  private static @Nullable Window windowOf(View view) {
+    Context context = view.getContext();
+    for (int depth = 0; context != null && depth < 16; depth++) {
+      if (context instanceof Activity) return ((Activity) context).getWindow();
+      if (!(context instanceof ContextWrapper)) return null;
+      context = ((ContextWrapper) context).getBaseContext();
+    }
+    return null;
+  }
+}
