@@ -39,7 +39,6 @@ import { registerVibration } from './vibration';
 
 // iOS has no back key or gesture that reaches the app, so there the screen needs its own way back.
 const showBackControl = gameBackButton === 'always' || (gameBackButton === 'auto' && Platform.OS === 'ios');
-const immersive = gameSystemBars === 'immersive';
 
 function lockGameOrientation(orientation: GameOrientation) {
   if (orientation === 'portrait') systemUi.lockPortrait();
@@ -73,6 +72,7 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   useEffect(() => {
     // Both bars stay shown unless the maker chose immersive play. Their icons turn light over the
     // game's black edges.
+    const immersive = gameSystemBars === 'immersive';
     if (immersive) systemUi.hideSystemBars();
     else systemUi.showSystemBars();
     systemUi.setBarContent('light');
