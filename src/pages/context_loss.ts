@@ -9,6 +9,7 @@ import { pageFunctionSource } from '../page_script';
 
 export const restoreWaitMs = 3000;
 
+/* eslint-disable no-var, @typescript-eslint/no-unused-vars -- old web engines know no let or const, nor a catch without its binding */
 function watchContexts(waitMs: number) {
   'use strict';
   var bridge = (window as unknown as { __appBridge?: { send(kind: string, fields: object): void } }).__appBridge;
@@ -79,6 +80,8 @@ function watchContexts(waitMs: number) {
     return context;
   } as typeof getContext;
 }
+
+/* eslint-enable no-var, @typescript-eslint/no-unused-vars */
 
 /** Adds the page's watch over its WebGL contexts to the bridge; `onLost` remounts the game. */
 export function registerContextLossWatch(bridge: PageBridge, onLost: () => void) {

@@ -11,6 +11,7 @@ export const maxEntryMs = 10_000;
 /** Calls a page may make in a second; more are refused, as a browser refuses them in a hidden page. */
 export const maxCallsPerSecond = 10;
 
+/* eslint-disable no-var, @typescript-eslint/no-unused-vars -- old web engines know no let or const, nor a catch without its binding */
 /**
  * A pattern as the web's `navigator.vibrate` reads it: a number or a list of numbers (WebIDL's
  * unsigned long, so "200" is 200 and anything not a number is 0), each at most `maxEntryMs`, at
@@ -54,6 +55,8 @@ function installVibrate(maxEntries: number, maxMs: number, perSecond: number) {
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, writable: true, configurable: true, enumerable: true });
   } catch (error) {}
 }
+
+/* eslint-enable no-var, @typescript-eslint/no-unused-vars */
 
 type Vibration = { pattern: number[] };
 

@@ -15,6 +15,7 @@ export const touchStyleSheet = [
   ':where(input,textarea,[contenteditable]){-webkit-touch-callout:default;-webkit-user-select:text;user-select:text}',
 ].join('');
 
+/* eslint-disable no-var, @typescript-eslint/no-unused-vars -- old web engines know no let or const, nor a catch without its binding */
 function installTouchStyles(css: string) {
   'use strict';
   var marker = '__appTouchStyles';
@@ -171,6 +172,8 @@ function answerFullscreenRequests() {
   }
   if (typeof prototype.webkitRequestFullscreen === 'function') prototype.webkitRequestFullscreen = function () {};
 }
+
+/* eslint-enable no-var, @typescript-eslint/no-unused-vars */
 
 /** The whole script, for the document-start script of every frame. */
 export const gameFeelScript = [
