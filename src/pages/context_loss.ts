@@ -9,7 +9,7 @@ import { pageFunctionSource } from '../page_script';
 
 export const restoreWaitMs = 3000;
 
-/* eslint-disable no-var, @typescript-eslint/no-unused-vars -- old web engines know no let or const, nor a catch without its binding */
+/* eslint-disable no-var -- old web engines know no let or const */
 function watchContexts(waitMs: number) {
   'use strict';
   var bridge = (window as unknown as { __appBridge?: { send(kind: string, fields: object): void } }).__appBridge;
@@ -81,7 +81,7 @@ function watchContexts(waitMs: number) {
   } as typeof getContext;
 }
 
-/* eslint-enable no-var, @typescript-eslint/no-unused-vars */
+/* eslint-enable no-var */
 
 /** Adds the page's watch over its WebGL contexts to the bridge; `onLost` remounts the game. */
 export function registerContextLossWatch(bridge: PageBridge, onLost: () => void) {
