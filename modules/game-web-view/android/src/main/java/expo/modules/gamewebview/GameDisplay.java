@@ -11,16 +11,25 @@ import android.view.WindowManager;
 
 import androidx.annotation.Nullable;
 
+import java.util.Collections;
+import java.util.Set;
+import java.util.WeakHashMap;
+
 /**
  * While a game's web view is on screen, its window asks the display for its highest refresh rate
  * (90 or 120 Hz where the panel has it): the system otherwise keeps many apps at 60 Hz, and a
- * game's requestAnimationFrame runs at the display's rate. When the view leaves the window, the
- * window leaves the choice to the system again.
+ * game's requestAnimationFrame runs at the display's rate. When the last web view leaves the
+ * window, the window leaves the choice to the system again: a web view coming and another going
+ * in the same screen change (the menu's warm-up and the game's) keep the rate.
  */
 public final class GameDisplay {
   private GameDisplay() {}
 
+  // Views attach and detach on the main thread only.
+  private static final Set<View> attached = Collections.newSetFromMap(new WeakHashMap<View, Boolean>());
+
   public static void onGameViewAttached(View view) {
+    attached.add(view);
     try {
       Window window = windowOf(view);
       Display display = view.getDisplay();
@@ -44,6 +53,8 @@ public final class GameDisplay {
   }
 
   public static void onGameViewDetached(View view) {
+    attached.remove(view);
+    if (!attached.isEmpty()) return;
     try {
       Window window = windowOf(view);
       if (window != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.M) prefer(window, 0);
