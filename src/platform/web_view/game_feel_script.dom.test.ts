@@ -125,6 +125,13 @@ describe('sound after an interruption', () => {
     expect(context.resumeCalls).toBe(calls);
   });
 
+  it('brings back a context interrupted while the page stayed shown (an alarm) at the next touch', () => {
+    const context = new AudioContext() as unknown as EngineAudioContext;
+    context.interrupt();
+    window.dispatchEvent(new Event('keydown'));
+    expect(context.state).toBe('running');
+  });
+
   it('builds the instances of a subclass of AudioContext', () => {
     class GameContext extends (window.AudioContext as unknown as typeof EngineAudioContext) {
       kind = 'game';

@@ -79,6 +79,7 @@ function installAudioResume() {
     var thenable = promise as { then?: (done: () => void, failed: () => void) => void } | null;
     if (thenable && typeof thenable.then === 'function') thenable.then(noop, noop);
   }
+  var waitingForTap = false;
   var wrapped: object[] = [];
   function wrapMethods(prototype: { suspend?: Function; resume?: Function }) {
     for (var i = 0; i < wrapped.length; i++) if (wrapped[i] === prototype) return;
@@ -116,7 +117,11 @@ function installAudioResume() {
       entries.push(entry);
       if (typeof context.addEventListener === 'function') {
         context.addEventListener('statechange', function () {
-          if (context.state === 'running') entry.wanted = true;
+          var state = context.state as string;
+          if (state === 'running') entry.wanted = true;
+          // Stopped by something other than the game or the app's pause (an alarm over the
+          // game, with the page still shown): the player's next touch brings it back.
+          else if (entry.wanted && state !== 'closed') waitingForTap = true;
         });
       }
       return context;
@@ -129,7 +134,6 @@ function installAudioResume() {
   track('AudioContext');
   track('webkitAudioContext');
 
-  var waitingForTap = false;
   function resumeWanted() {
     var stillDown = false;
     entries = entries.filter(function (entry) {
