@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { gameUrl } from '../settings';
-import { platformLog, playLog, pressBack, resetFakePlatform, setForeground, shownWebView } from '../test_support/fake_platform';
 import { originOf } from '../page_bridge/origin';
+import { gameUrl } from '../settings';
+import type { GameOrientation, GameSystemBars } from '../settings_defaults';
+import { platformLog, playLog, pressBack, resetFakePlatform, setForeground, shownWebView } from '../test_support/fake_platform';
 
 jest.mock('../platform/system_ui', () => jest.requireActual('../test_support/fake_platform').systemUiModule);
 jest.mock('../platform/back_action', () => jest.requireActual('../test_support/fake_platform').backActionModule);
@@ -18,7 +19,20 @@ jest.mock('../platform/app_state', () => jest.requireActual('../test_support/fak
 jest.mock('../platform/keep_awake', () => jest.requireActual('../test_support/fake_platform').keepAwakeModule);
 jest.mock('../platform/haptics', () => jest.requireActual('../test_support/fake_platform').hapticsModule);
 
-beforeEach(() => resetFakePlatform());
+// The maker's settings of the game screen, changed per case.
+const mockGameScreen: { orientation: GameOrientation; bars: GameSystemBars } = { orientation: 'landscape', bars: 'shown' };
+jest.mock('../settings', () => {
+  const settings = { ...jest.requireActual('../settings') };
+  return Object.defineProperties(settings, {
+    gameOrientation: { get: () => mockGameScreen.orientation },
+    gameSystemBars: { get: () => mockGameScreen.bars },
+  });
+});
+
+beforeEach(() => {
+  resetFakePlatform();
+  Object.assign(mockGameScreen, { orientation: 'landscape', bars: 'shown' });
+});
 
 async function openGame() {
   render(<MyApp />);
@@ -61,4 +75,24 @@ it('loads the game afresh when its page reports a lost WebGL context, once it pl
   expect(screen.getByTestId('game-loading-bar')).toBeOnTheScreen();
   pageSends({ kind: 'webgl-lost' });
   expect(created()).toBe(2);
+});
+
+it.each<[GameOrientation, GameSystemBars, string[], string[]]>([
+  ['landscape', 'shown', ['showSystemBars', 'barContent light', 'lockLandscape'], ['lockPortrait', 'barContent dark']],
+  ['portrait', 'shown', ['showSystemBars', 'barContent light', 'lockPortrait'], ['lockPortrait', 'barContent dark']],
+  ['any', 'immersive', ['hideSystemBars', 'barContent light', 'allowAnyOrientation'], ['lockPortrait', 'showSystemBars', 'barContent dark']],
+])('turns the game screen %s with its system bars %s, and the menu back to portrait with its bars', async (orientation, bars, onGame, onMenu) => {
+  mockGameScreen.orientation = orientation;
+  mockGameScreen.bars = bars;
+  render(<MyApp />);
+  const play = await screen.findByTestId('play-button');
+  platformLog.length = 0;
+  fireEvent.press(play);
+  await screen.findByTestId('game-web-view', {}, { timeout: 5000 });
+  expect(platformLog.filter((line) => !line.startsWith('webView'))).toEqual(onGame);
+
+  platformLog.length = 0;
+  act(() => void pressBack());
+  await screen.findByTestId('play-button');
+  expect(platformLog.filter((line) => !line.startsWith('webView'))).toEqual(onMenu);
 });

@@ -1,7 +1,8 @@
 // What every frame of the game's page runs at document start, so that the page behaves as a game
 // rather than as a web page: no text selection, callout, tap highlight or zoom; the game's sound
 // back after a call or an alarm; and a game's full-screen request answered without the engine's
-// own full-screen view. Each part is ES5, self-contained and installs itself once per document.
+// own full-screen view. Each part is ES5 and self-contained; the whole installs itself once per
+// document.
 import { pageFunctionSource } from '../../page_script';
 
 /**
@@ -18,14 +19,6 @@ export const touchStyleSheet = [
 /* eslint-disable no-var, @typescript-eslint/no-unused-vars -- old web engines know no let or const, nor a catch without its binding */
 function installTouchStyles(css: string) {
   'use strict';
-  var marker = '__appTouchStyles';
-  var win = window as unknown as { [name: string]: unknown };
-  if (win[marker]) return;
-  try {
-    Object.defineProperty(window, marker, { value: true });
-  } catch (error) {
-    return;
-  }
   function insert() {
     var root = document.documentElement;
     if (!root) return false;
@@ -60,14 +53,7 @@ function installTouchStyles(css: string) {
  */
 function installAudioResume() {
   'use strict';
-  var marker = '__appAudioResume';
   var win = window as unknown as { [name: string]: unknown };
-  if (win[marker]) return;
-  try {
-    Object.defineProperty(window, marker, { value: true });
-  } catch (error) {
-    return;
-  }
   type Entry = { context: AudioContext; wanted: boolean };
   var entries: Entry[] = [];
   var noop = function () {};
@@ -177,11 +163,23 @@ function answerFullscreenRequests() {
   if (typeof prototype.webkitRequestFullscreen === 'function') prototype.webkitRequestFullscreen = function () {};
 }
 
+function installGameFeel(css: string, touch: (css: string) => void, audio: () => void, fullscreen: () => void) {
+  'use strict';
+  var marker = '__appGameFeel';
+  if ((window as unknown as { [name: string]: unknown })[marker]) return;
+  try {
+    Object.defineProperty(window, marker, { value: true });
+  } catch (error) {
+    return;
+  }
+  touch(css);
+  audio();
+  fullscreen();
+}
+
 /* eslint-enable no-var, @typescript-eslint/no-unused-vars */
 
 /** The whole script, for the document-start script of every frame. */
-export const gameFeelScript = [
-  `${pageFunctionSource(installTouchStyles)}(${JSON.stringify(touchStyleSheet)});`,
-  `${pageFunctionSource(installAudioResume)}();`,
-  `${pageFunctionSource(answerFullscreenRequests)}();`,
-].join('\n');
+export const gameFeelScript = `${pageFunctionSource(installGameFeel)}(${JSON.stringify(touchStyleSheet)}, ${pageFunctionSource(
+  installTouchStyles,
+)}, ${pageFunctionSource(installAudioResume)}, ${pageFunctionSource(answerFullscreenRequests)});`;
