@@ -33,8 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: environment.APP_SLUG || 'web-game',
   version: build.appVersion,
   ...(build.appIcon ? { icon: build.appIcon } : {}),
-  // Each screen locks its own orientation: the menu portrait, the game landscape. Android's
-  // activity allows every one; iOS lists below the three the screens use.
+  // Each screen locks its own orientation: the menu portrait, the game as its setting says.
+  // Android's activity allows every one; iOS lists below those the screens use.
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: build.appId,
