@@ -91,9 +91,10 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
       if (immersive) systemUi.showSystemBars();
       systemUi.setBarContent('dark');
       breaks.dispose();
+      bridge.close();
       disposeGameAds(record, adsService);
     };
-  }, [record, update, breaks]);
+  }, [record, update, breaks, bridge]);
 
   // The screen stays on while the game shows and the app is in front; the menu lets it sleep.
   const inFront = !record.pageHidden;
