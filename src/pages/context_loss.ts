@@ -10,11 +10,10 @@ import { pageFunctionSource } from '../page_script';
 export const restoreWaitMs = 3000;
 
 /* eslint-disable no-var -- old web engines know no let or const */
-function watchContexts(waitMs: number) {
+function watchContexts(bridge: { send(kind: string, fields: object): boolean }, waitMs: number) {
   'use strict';
-  var bridge = (window as unknown as { __appBridge?: { send(kind: string, fields: object): void } }).__appBridge;
   var canvasPrototype = window.HTMLCanvasElement && HTMLCanvasElement.prototype;
-  if (!bridge || !canvasPrototype) return;
+  if (!canvasPrototype) return;
   var getContext = canvasPrototype.getContext;
   var watched: HTMLCanvasElement[] = [];
   var lost: HTMLCanvasElement[] = [];
@@ -37,8 +36,9 @@ function watchContexts(waitMs: number) {
   function check() {
     timer = null;
     if (reported || document.hidden || stillLost().length === 0) return;
-    reported = true;
-    bridge!.send('webgl-lost', {});
+    // A full queue leaves it for the next look, a wait later.
+    reported = bridge.send('webgl-lost', {});
+    if (!reported) wait();
   }
   // The wait runs while the page shows: a game restores its context when it is back in front.
   function wait() {
@@ -89,6 +89,6 @@ export function registerContextLossWatch(bridge: PageBridge, onLost: () => void)
     kind: 'webgl-lost',
     parse: () => ({}),
     receive: onLost,
-    pageScript: `${pageFunctionSource(watchContexts)}(${restoreWaitMs});`,
+    pageScript: `function (bridge) { ${pageFunctionSource(watchContexts)}(bridge, ${restoreWaitMs}); }`,
   });
 }

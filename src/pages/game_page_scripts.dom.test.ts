@@ -4,6 +4,7 @@
  */
 // The game screen's own message kinds, page and app together: the page's scripts run in jsdom,
 // and what they send reaches the app's side of a real bridge.
+import { bridgePageScript } from '../page_bridge/channel_script';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { restoreWaitMs, registerContextLossWatch } from './context_loss';
 import { maxCallsPerSecond, maxEntryMs, maxPatternEntries, registerVibration } from './vibration';
@@ -39,14 +40,13 @@ beforeAll(() => {
   });
   registerVibration(bridge, { vibrate: (pattern) => played.push([...pattern]) });
   registerContextLossWatch(bridge, lost);
-  // The channel of the game's main frame, handing each message to the app as the engine does.
-  Object.defineProperty(window, '__appBridge', {
-    value: {
-      send: (kind: string, fields: object) =>
-        bridge.receive({ data: JSON.stringify({ ...fields, kind }), origin: 'https://game.example', isMainFrame: true }),
+  // The engine's channel of the game's main frame, handing each message to the app.
+  Object.assign(window, {
+    ReactNativeWebView: {
+      postMessage: (text: string) => bridge.receive({ data: text, origin: 'https://game.example', isMainFrame: true }),
     },
   });
-  for (const script of bridge.pageScripts()) new Function(script)();
+  new Function(bridgePageScript(bridge, 'native')!)();
 });
 
 beforeEach(() => {

@@ -17,10 +17,8 @@ export const maxCallsPerSecond = 10;
  * unsigned long, so "200" is 200 and anything not a number is 0), each at most `maxEntryMs`, at
  * most `maxPatternEntries`, without a trailing pause. An empty list, or one of zeros, cancels.
  */
-function installVibrate(maxEntries: number, maxMs: number, perSecond: number) {
+function installVibrate(bridge: { send(kind: string, fields: object): boolean }, maxEntries: number, maxMs: number, perSecond: number) {
   'use strict';
-  var bridge = (window as unknown as { __appBridge?: { send(kind: string, fields: object): void } }).__appBridge;
-  if (!bridge) return;
   var calls: number[] = [];
   function unsignedLong(value: unknown) {
     var number = Number(value);
@@ -48,8 +46,8 @@ function installVibrate(maxEntries: number, maxMs: number, perSecond: number) {
     while (calls.length > 0 && now - calls[0]! >= 1000) calls.shift();
     if (calls.length >= perSecond) return false;
     calls.push(now);
-    bridge!.send('vibrate', { pattern: any ? durations : [] });
-    return true;
+    // False when the channel's queue is full: the pattern is not played.
+    return bridge.send('vibrate', { pattern: any ? durations : [] });
   }
   try {
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, writable: true, configurable: true, enumerable: true });
@@ -73,6 +71,6 @@ export function registerVibration(bridge: PageBridge, haptics: Haptics) {
     kind: 'vibrate',
     parse: parseVibration,
     receive: ({ pattern }) => haptics.vibrate(pattern),
-    pageScript: `${pageFunctionSource(installVibrate)}(${maxPatternEntries}, ${maxEntryMs}, ${maxCallsPerSecond});`,
+    pageScript: `function (bridge) { ${pageFunctionSource(installVibrate)}(bridge, ${maxPatternEntries}, ${maxEntryMs}, ${maxCallsPerSecond}); }`,
   });
 }
