@@ -23,7 +23,7 @@ const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), en
 // every release bundle to them.
 checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
 // The app's name (and iOS's tracking prompt) in each language the app shows, from the maker's
 // APP_STRINGS_FILE where it has them: Android's values-b+<language>/strings.xml, iOS's
 // <language>.lproj/InfoPlist.strings.
@@ -38,8 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: environment.APP_SLUG || 'web-game',
   version: build.appVersion,
   ...(build.appIcon ? { icon: build.appIcon } : {}),
-  // Each screen locks its own orientation: the menu portrait, the game landscape. Android's
-  // activity allows every one; iOS lists below the three the screens use.
+  // Each screen locks its own orientation: the menu portrait, the game as its setting says.
+  // Android's activity allows every one; iOS lists below those the screens use.
   userInterfaceStyle: 'light',
   locales,
   ios: {
@@ -48,15 +48,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
     // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
+    // A portrait game needs no landscape at all.
     infoPlist: {
       // The system's own texts in the app (the tracking prompt's buttons, the share sheet) follow
       // the device's language, not only the languages the app has.
       CFBundleAllowMixedLocalizations: true,
       UISupportedInterfaceOrientations: [
         'UIInterfaceOrientationPortrait',
-        'UIInterfaceOrientationLandscapeLeft',
-        'UIInterfaceOrientationLandscapeRight',
+        ...(gameOrientation === 'portrait' ? [] : ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
       ],
+      // ProMotion iPhones hold an app near 60 Hz without it; the SDK's template sets it, and so
+      // does the app, so that a game's requestAnimationFrame gets up to 120 Hz.
+      CADisableMinimumFrameDurationOnPhone: true,
+      // The game's sound against the ring/silent switch and the player's music (GAME_AUDIO),
+      // applied at launch by the game web view's module.
+      GameAudioSession: build.gameAudio,
     },
     // The required-reason APIs that React Native and the Expo modules call (each library's own
     // PrivacyInfo.xcprivacy lists the same), so App Store review finds a reason for every one.

@@ -398,13 +398,17 @@ try {
 
   const visitRounds = Math.max(3, Math.ceil(rounds / 3));
   console.log(`\nPLAY and back in the app (ads not filled), ${visitRounds} rounds of 3 visits${earlier ? ', interleaved with the earlier export' : ''}:`);
-  const timed = { now: { play: [], back: [] }, earlier: { play: [], back: [] } };
+  const timed = { now: { play: [], back: [], first: [], later: [] }, earlier: { play: [], back: [], first: [], later: [] } };
   const candidates = earlier ? ['now', 'earlier'] : ['now'];
   for (let round = 0; round < visitRounds; round++) {
     for (const name of round % 2 ? [...candidates].reverse() : candidates) {
       const { play, back } = await visits(browser, (name === 'now' ? builds.noFill : earlier).url, 3);
       timed[name].play.push(...play);
       timed[name].back.push(...back);
+      // The first game a page opens against the later ones: on Android the first also starts the
+      // web engine, which the menu's warm-up starts ahead; the preview has no engine to start.
+      timed[name].first.push(play[0]);
+      timed[name].later.push(...play.slice(1));
     }
   }
   for (const name of candidates) {
@@ -412,6 +416,10 @@ try {
     const back = summary(timed[name].back);
     console.log(`  ${name.padEnd(7)} PLAY to the game canvas painted: median ${ms(play.median)}, p99 ${ms(play.p99)}; back to PLAY painted: median ${ms(back.median)}, p99 ${ms(back.p99)}`);
   }
+  const first = summary(timed.now.first);
+  const later = summary(timed.now.later);
+  console.log(`  first PLAY of a page to the game canvas painted: median ${ms(first.median)}; later PLAYs: median ${ms(later.median)}`);
+  ratio('first/later PLAY to game canvas painted (the preview: no web engine to warm)', first, later);
   if (earlier) {
     ratio('now/earlier PLAY to game canvas painted', summary(timed.now.play), summary(timed.earlier.play));
     ratio('now/earlier back to PLAY painted', summary(timed.now.back), summary(timed.earlier.back));

@@ -41,6 +41,8 @@ const ownSettings = {
   APP_ID: 'com.maker.stars',
   APP_VARIANT: '',
   ALLOW_TEST_ADS: '',
+  GAME_AUDIO: '',
+  EXPO_PUBLIC_GAME_ORIENTATION: '',
 };
 // The native projects' own settings, and the game bundled from its folder rather than hosted.
 const prebuildSettings = {
@@ -289,9 +291,20 @@ describe('the native projects', () => {
       'UIInterfaceOrientationLandscapeLeft',
       'UIInterfaceOrientationLandscapeRight',
     ]);
+    // No background audio: the game's sound stops with the app.
+    expect(info.UIBackgroundModes ?? []).not.toContain('audio');
     const targets = [...read('ios/StarCatcher.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
     expect(targets.length).toBeGreaterThan(2);
     expect(new Set(targets)).toEqual(new Set(['16.4']));
+  });
+
+  it("let a game's frames run at a ProMotion iPhone's rate and its sound play on silent, by default", () => {
+    const info = plist.parse(read('ios/StarCatcher/Info.plist'));
+    expect(info.CADisableMinimumFrameDurationOnPhone).toBe(true);
+    expect(info.GameAudioSession).toBe('playback');
+    // The module that reads the key, in the pod with the framework it calls.
+    expect(read('modules/game-web-view/ios/GameWebViewAudioSession.m')).toContain('GameAudioSession');
+    expect(read('modules/game-web-view/ios/GameWebView.podspec')).toMatch(/frameworks\s*=.*'AVFoundation'/);
   });
 
   it('declare a reason for every required-reason API in the privacy manifest, and the tracking the app asks for', () => {
@@ -327,13 +340,37 @@ it('stops the configuration on bad settings, naming each once without a stack tr
     EXPO_PUBLIC_GAME_URL: 'http://games.example.com/',
     APP_ID: 'com.maker.star-catcher',
     APP_VARIANT: 'prod',
+    GAME_AUDIO: 'loud',
+    EXPO_PUBLIC_GAME_ORIENTATION: 'sideways',
+    EXPO_PUBLIC_GAME_SYSTEM_BARS: 'hidden',
   });
   expect(result.status).not.toBe(0);
   expectEachOnceWithoutStack(result.output, [
     'EXPO_PUBLIC_GAME_URL="http://games.example.com/": expected an absolute https:// address',
     'APP_ID="com.maker.star-catcher": expected an Android package and iOS bundle id',
     'APP_VARIANT="prod": expected one of development, production',
+    'GAME_AUDIO="loud": expected one of playback, ambient',
+    'EXPO_PUBLIC_GAME_ORIENTATION="sideways": expected one of landscape, portrait, any',
+    'EXPO_PUBLIC_GAME_SYSTEM_BARS="hidden": expected one of shown, immersive',
   ]);
+}, 60_000);
+
+it.each([
+  ['a portrait game with ambient sound', { GAME_AUDIO: 'ambient', EXPO_PUBLIC_GAME_ORIENTATION: 'portrait' }, ['UIInterfaceOrientationPortrait'], 'ambient'],
+  [
+    'a game in any orientation',
+    { GAME_AUDIO: 'playback', EXPO_PUBLIC_GAME_ORIENTATION: 'any' },
+    ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'],
+    'playback',
+  ],
+])("gives iOS the orientations and the audio session of %s", (_case, settings, orientations, audio) => {
+  // What the Info.plist step of a prebuild would write, without writing a project.
+  const result = run('npx', ['expo', 'config', '--type', 'introspect', '--json'], project, { ...prebuildSettings, ...settings });
+  expect(result.status).toBe(0);
+  const info = JSON.parse(result.stdout)._internal.modResults.ios.infoPlist;
+  expect(info.UISupportedInterfaceOrientations).toEqual(orientations);
+  expect(info.GameAudioSession).toBe(audio);
+  expect(info.CADisableMinimumFrameDurationOnPhone).toBe(true);
 }, 60_000);
 
 it("stops the configuration on a maker's strings file with faults, naming the file, the language and the key", () => {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { bundledGameUrl } from './platform/bundled_game';
-import { resolveSettings, type ConsentDebugGeography, type GameBackButton, type NotificationPrompt, type TargetPlatform } from './settings_defaults';
+import { resolveSettings, type ConsentDebugGeography, type GameBackButton, type GameOrientation, type GameSystemBars, type NotificationPrompt, type TargetPlatform } from './settings_defaults';
 
 // Each variable is read literally: Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the
 // app, and only in this exact form. app.config.ts validates the same variables and fails the build
@@ -26,6 +26,8 @@ const settings = resolveSettings(
     consentTestDeviceIds: process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS,
     notificationPrompt: process.env.EXPO_PUBLIC_NOTIFICATION_PROMPT,
     gameBackButton: process.env.EXPO_PUBLIC_GAME_BACK_BUTTON,
+    gameOrientation: process.env.EXPO_PUBLIC_GAME_ORIENTATION,
+    gameSystemBars: process.env.EXPO_PUBLIC_GAME_SYSTEM_BARS,
   },
   Platform.OS as TargetPlatform,
 );
@@ -56,3 +58,7 @@ export const consentTestDeviceIds: readonly string[] = settings.consentTestDevic
 export const notificationPrompt: NotificationPrompt = settings.notificationPrompt;
 /** When the game screen shows its back control: `auto` (iOS only, which has no back key), `always` or `never`. */
 export const gameBackButton: GameBackButton = settings.gameBackButton;
+/** How the game screen turns: `landscape` (either side), `portrait`, or `any`. */
+export const gameOrientation: GameOrientation = settings.gameOrientation;
+/** The game screen's system bars on Android: `shown`, or `immersive` (hidden until a swipe). */
+export const gameSystemBars: GameSystemBars = settings.gameSystemBars;

@@ -66,6 +66,14 @@ export type NotificationPrompt = (typeof notificationPrompts)[number];
 export const gameBackButtonChoices = ['auto', 'always', 'never'] as const;
 export type GameBackButton = (typeof gameBackButtonChoices)[number];
 
+/** The game screen's orientation: `landscape` (both sides), `portrait`, or `any` way the player holds the phone. */
+export const gameOrientationChoices = ['landscape', 'portrait', 'any'] as const;
+export type GameOrientation = (typeof gameOrientationChoices)[number];
+
+/** The game screen's system bars on Android: `shown`, or `immersive` (hidden; a swipe shows them for a moment). */
+export const gameSystemBarsChoices = ['shown', 'immersive'] as const;
+export type GameSystemBars = (typeof gameSystemBarsChoices)[number];
+
 export function deviceIdsOf(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -96,6 +104,8 @@ export type ResolvedSettings = {
   consentTestDeviceIds: string[];
   notificationPrompt: NotificationPrompt;
   gameBackButton: GameBackButton;
+  gameOrientation: GameOrientation;
+  gameSystemBars: GameSystemBars;
 };
 
 /** Fills every missing setting with its development default, picking the ad units of `platform`. */
@@ -125,5 +135,7 @@ export function resolveSettings(raw: RawSettings, platform: TargetPlatform): Res
     gameBackButton: (gameBackButtonChoices as readonly string[]).includes(raw.gameBackButton ?? '')
       ? (raw.gameBackButton as GameBackButton)
       : 'auto',
+    gameOrientation: isOneOf(gameOrientationChoices, raw.gameOrientation) ? raw.gameOrientation : 'landscape',
+    gameSystemBars: isOneOf(gameSystemBarsChoices, raw.gameSystemBars) ? raw.gameSystemBars : 'shown',
   };
 }

@@ -65,6 +65,10 @@ describe('validateSettings', () => {
     ['back control on every platform', { gameBackButton: 'always' }, false, []],
     ['back control in capitals', { gameBackButton: 'Always' }, false, ['EXPO_PUBLIC_GAME_BACK_BUTTON']],
     ['back control as a yes/no', { gameBackButton: 'true' }, false, ['EXPO_PUBLIC_GAME_BACK_BUTTON']],
+    ['a portrait game', { gameOrientation: 'portrait' }, false, []],
+    ['a game orientation of its own invention', { gameOrientation: 'upside-down' }, false, ['EXPO_PUBLIC_GAME_ORIENTATION']],
+    ['immersive system bars', { gameSystemBars: 'immersive' }, false, []],
+    ['system bars as a yes/no', { gameSystemBars: 'false' }, false, ['EXPO_PUBLIC_GAME_SYSTEM_BARS']],
     ['ad unit with a short number', { nativeAdUnitIdIos: 'ca-app-pub-123/456' }, false, ['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS']],
     ['rewarded unit given an app id', { rewardedAdUnitIdAndroid: ownIds.adsAppIdAndroid }, false, ['EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID']],
     ["Google's sample rewarded unit in a release", { ...ownIds, rewardedAdUnitIdIos: 'ca-app-pub-3940256099942544/1712485313' }, true, ['EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS']],
@@ -187,6 +191,8 @@ describe('checkBuildEnvironment', () => {
     ['a build number of zero', { APP_BUILD_NUMBER: '0' }, { release: false }, ['APP_BUILD_NUMBER']],
     ['a build number above what Google Play takes', { APP_BUILD_NUMBER: '2100000001' }, { release: false }, ['APP_BUILD_NUMBER']],
     ['test ads switched on with a word', { ALLOW_TEST_ADS: 'yes' }, { release: false }, ['ALLOW_TEST_ADS']],
+    ['ambient game sound', { GAME_AUDIO: 'ambient' }, { release: false }, []],
+    ['game sound of an unknown kind', { GAME_AUDIO: 'Ambient' }, { release: false }, ['GAME_AUDIO']],
     ["a release with Google's sample ids", { ...ownEnvironment, ...withoutAdIds }, { release: true }, idVariables.slice(0, -1)],
     ["an internal release with Google's sample ids", { ...ownEnvironment, ...withoutAdIds, ALLOW_TEST_ADS: '1' }, { release: true }, []],
     [
@@ -230,6 +236,13 @@ describe('checkBuildEnvironment', () => {
     expect(resolveBuildSettings(buildSettingsFromEnvironment(environment), environment).gameDir).toBe(gameDir);
   });
 
+  it.each([
+    ['unset: sound on silent', {}, 'playback'],
+    ['ambient', { GAME_AUDIO: 'ambient' }, 'ambient'],
+  ])('sets the game sound with GAME_AUDIO %s', (_case, environment: Environment, gameAudio) => {
+    expect(resolveBuildSettings(buildSettingsFromEnvironment(environment), environment).gameAudio).toBe(gameAudio);
+  });
+
   it.each<[string, string, Record<string, string>, RegExp[]]>([
     ['pairs with spaces', ' es6 : text/javascript , .PCK:application/x-godot-pack,', { es6: 'text/javascript', pck: 'application/x-godot-pack' }, []],
     ['a charset', 'lvl:text/plain; charset=utf-8', { lvl: 'text/plain; charset=utf-8' }, []],
@@ -268,6 +281,12 @@ describe('resolveSettings', () => {
       interstitialMinIntervalSeconds: 0,
       pushAppId: placeholderPushAppId,
       gameBackButton: 'auto',
+      gameOrientation: 'landscape',
+      gameSystemBars: 'shown',
+    });
+    expect(resolveSettings({ gameOrientation: 'any', gameSystemBars: 'immersive' }, 'android')).toMatchObject({
+      gameOrientation: 'any',
+      gameSystemBars: 'immersive',
     });
     expect(resolveSettings({}, 'ios')).toMatchObject({
       interstitialAdUnitId: googleSampleIds.interstitialAdUnitIdIos,

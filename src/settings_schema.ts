@@ -4,6 +4,8 @@ import {
   consentDebugGeographies,
   deviceIdsOf,
   gameBackButtonChoices,
+  gameOrientationChoices,
+  gameSystemBarsChoices,
   intervalShape,
   isOneOf,
   notificationPrompts,
@@ -36,6 +38,8 @@ export type RawSettings = {
   notificationPrompt?: string;
   previewConsent?: string;
   gameBackButton?: string;
+  gameOrientation?: string;
+  gameSystemBars?: string;
 };
 
 
@@ -66,6 +70,8 @@ const environmentNames: Record<keyof RawSettings, string> = {
   notificationPrompt: 'EXPO_PUBLIC_NOTIFICATION_PROMPT',
   previewConsent: 'EXPO_PUBLIC_PREVIEW_CONSENT',
   gameBackButton: 'EXPO_PUBLIC_GAME_BACK_BUTTON',
+  gameOrientation: 'EXPO_PUBLIC_GAME_ORIENTATION',
+  gameSystemBars: 'EXPO_PUBLIC_GAME_SYSTEM_BARS',
 };
 
 
@@ -239,6 +245,13 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     report('gameBackButton', `expected one of ${gameBackButtonChoices.join(', ')}`);
   }
 
+  for (const [key, choices] of [
+    ['gameOrientation', gameOrientationChoices],
+    ['gameSystemBars', gameSystemBarsChoices],
+  ] as const) {
+    if (raw[key] !== undefined && !isOneOf(choices, raw[key])) report(key, `expected one of ${choices.join(', ')}`);
+  }
+
   const push = raw.pushAppId;
   if (push !== undefined && !uuidShape.test(push)) {
     report('pushAppId', 'expected the OneSignal app id, a lower-case 36-character UUID like 01234567-89ab-cdef-0123-456789abcdef');
@@ -289,6 +302,7 @@ export type BuildSettings = {
   trackingUsageDescription?: string;
   allowTestAds?: string;
   gameDir?: string;
+  gameAudio?: string;
   gameContentTypes?: string;
 };
 
@@ -301,6 +315,7 @@ const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
   trackingUsageDescription: 'TRACKING_USAGE_DESCRIPTION',
   allowTestAds: 'ALLOW_TEST_ADS',
   gameDir: 'GAME_DIR',
+  gameAudio: 'GAME_AUDIO',
   gameContentTypes: 'GAME_CONTENT_TYPES',
 };
 
@@ -311,6 +326,13 @@ export const exampleAppId = 'com.example.webgame';
 export const defaultTrackingUsageDescription =
   'Allowing tracking lets the game show you ads that suit you better. The game stays free either way.';
 export const appVariants = ['development', 'production'] as const;
+/**
+ * The iOS audio session of the game's sound: `playback` plays with the ring/silent switch on
+ * silent and stops the player's music while the game sounds; `ambient` mixes with that music and
+ * is silenced by the switch.
+ */
+export const gameAudioChoices = ['playback', 'ambient'] as const;
+export type GameAudio = (typeof gameAudioChoices)[number];
 export type AppVariant = (typeof appVariants)[number];
 
 export function buildSettingsFromEnvironment(environment: Environment): BuildSettings {
@@ -334,6 +356,8 @@ export type ResolvedBuildSettings = {
   allowTestAds: boolean;
   /** The folder of the game bundled into the app, relative to the project; null for a hosted game. */
   gameDir: string | null;
+  /** How the game's sound meets the silent switch and the player's music on iOS. */
+  gameAudio: GameAudio;
   /** Content types the maker adds for the bundled game's files, by extension (GAME_CONTENT_TYPES). */
   gameContentTypes: Record<string, string>;
 };
@@ -349,6 +373,7 @@ export function resolveBuildSettings(build: BuildSettings, environment: Environm
     trackingUsageDescription: build.trackingUsageDescription || defaultTrackingUsageDescription,
     allowTestAds: build.allowTestAds === '1',
     gameDir: build.gameDir || (environment[environmentNames.gameUrl]?.trim() ? null : demoGameDir),
+    gameAudio: isOneOf(gameAudioChoices, build.gameAudio) ? build.gameAudio : 'playback',
     gameContentTypes: parseGameContentTypes(build.gameContentTypes ?? '').types,
   };
 }
@@ -444,6 +469,9 @@ export function validateBuildSettings(build: BuildSettings, context: BuildCheckC
   // Google Play refuses version codes above 2100000000.
   if (build.appBuildNumber !== undefined && !(/^[1-9]\d{0,9}$/.test(build.appBuildNumber) && Number(build.appBuildNumber) <= 2_100_000_000)) {
     report('appBuildNumber', 'expected a whole number from 1 to 2100000000, raised for every upload to a store');
+  }
+  if (build.gameAudio !== undefined && !isOneOf(gameAudioChoices, build.gameAudio)) {
+    report('gameAudio', `expected one of ${gameAudioChoices.join(', ')}`);
   }
   if (build.allowTestAds !== undefined && build.allowTestAds !== '1') {
     report('allowTestAds', 'expected 1 (allow Google\'s sample ads in an internal build), or leave it unset');

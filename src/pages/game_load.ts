@@ -63,6 +63,16 @@ export function engineDied(record: GameRecord, key: string, now: number): boolea
   return true;
 }
 
+/**
+ * The game's page lost its WebGL context and got none back: its canvas stays black, so the game
+ * loads afresh in a new web view, as after a dead engine. Only a page that is playing counts: a
+ * late report from a page already being replaced changes nothing.
+ */
+export function contextLost(record: GameRecord, now: number): boolean {
+  if (record.view.state !== 'playing') return false;
+  return engineDied(record, record.webViewKey, now);
+}
+
 /** The device came back online while the error view is up: try again without being asked. */
 export function networkChanged(record: GameRecord, online: boolean): boolean {
   const cameBack = record.online === false && online;

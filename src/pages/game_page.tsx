@@ -10,15 +10,20 @@ import { adsService } from '../platform/ads';
 import { appForeground } from '../platform/app_state';
 import { useBackAction } from '../platform/back_action';
 import { debugPrint } from '../platform/debug_log';
+import { haptics } from '../platform/haptics';
+import { keepAwake } from '../platform/keep_awake';
 import { network } from '../platform/network';
 import { saveStore } from '../platform/save_store';
 import { systemUi } from '../platform/system_ui';
 import { GameWebView } from '../platform/web_view';
-import { gameBackButton, gameUrl } from '../settings';
+import { gameBackButton, gameOrientation, gameSystemBars, gameUrl } from '../settings';
+import type { GameOrientation } from '../settings_defaults';
 import { primaryColor } from '../theme';
 import { registerAdBreaks } from './ad_breaks';
+import { registerContextLossWatch } from './context_loss';
 import { disposeGameAds, loadInterstitialAd, showInterstitialAd } from './game_ads';
 import {
+  contextLost,
   engineDied,
   failureReason,
   foregroundChanged,
@@ -31,9 +36,16 @@ import {
 } from './game_load';
 import { createGameRecord, type GameFailure } from './game_record';
 import type { ScreenProps } from './routes';
+import { registerVibration } from './vibration';
 
 // iOS has no back key or gesture that reaches the app, so there the screen needs its own way back.
 const showBackControl = gameBackButton === 'always' || (gameBackButton === 'auto' && Platform.OS === 'ios');
+
+function lockGameOrientation(orientation: GameOrientation) {
+  if (orientation === 'portrait') systemUi.lockPortrait();
+  else if (orientation === 'any') systemUi.allowAnyOrientation();
+  else systemUi.lockLandscape();
+}
 
 export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // Everything the layout reads is built with the record, before the first layout.
@@ -43,18 +55,29 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   const [bridge] = useState(() => withSaveMirror(createPageBridge({ gameUrl, print: debugPrint }), saveStore, debugPrint));
   // The game's own ad breaks, registered before the web view reads the bridge's page scripts.
   const [breaks] = useState(() => registerAdBreaks(record, bridge, { ads: adsService, pace: adPace, print: debugPrint }));
+  const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
+  // The page's navigator.vibrate and its watch over lost WebGL contexts, on the same bridge.
+  useState(() => {
+    registerVibration(bridge, haptics);
+    registerContextLossWatch(bridge, () => {
+      if (contextLost(record, Date.now())) relayout();
+    });
+    return true;
+  });
   // Under any full-screen ad (the PLAY ad it came in beneath, or a break) the page is hidden and quiet.
   const covered = useSyncExternalStore(adPace.subscribe, adPace.covered);
-  const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
   const update = useCallback((changed: boolean) => {
     if (changed) relayout();
   }, []);
 
   useEffect(() => {
-    // Both bars stay shown: the game is not immersive. Their icons turn light over its black edges.
-    systemUi.showSystemBars();
+    // Both bars stay shown unless the maker chose immersive play. Their icons turn light over the
+    // game's black edges.
+    const immersive = gameSystemBars === 'immersive';
+    if (immersive) systemUi.hideSystemBars();
+    else systemUi.showSystemBars();
     systemUi.setBarContent('light');
-    systemUi.lockLandscape();
+    lockGameOrientation(gameOrientation);
     const stopWaiting = consentGate.whenAdsAllowed(() => {
       loadInterstitialAd(record, adsService, debugPrint);
       breaks.adsAllowed();
@@ -66,12 +89,17 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
       stopWaiting();
       stopNetwork();
       stopForeground();
+      if (immersive) systemUi.showSystemBars();
       systemUi.setBarContent('dark');
       breaks.dispose();
       bridge.close();
       disposeGameAds(record, adsService);
     };
   }, [record, update, breaks, bridge]);
+
+  // The screen stays on while the game shows and the app is in front; the menu lets it sleep.
+  const inFront = !record.pageHidden;
+  useEffect(() => (inFront ? keepAwake.hold() : undefined), [inFront]);
 
   // The app never leaves from the game and never steps back through the page's history: back
   // always returns to a new menu, once, however often it is pressed during the transition.

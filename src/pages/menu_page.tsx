@@ -6,6 +6,7 @@ import { localizedAppName, strings, textDirection } from '../app_strings';
 import { adPace, consentGate, notificationPermission } from '../app_services';
 import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
+import { WebEngineWarmUp } from '../platform/web_engine_warm_up';
 import { moreGamesUrl, privacyPolicyUrl } from '../settings';
 import { primaryColor } from '../theme';
 import appIcon from './app_icon';
@@ -115,6 +116,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
         </View>
       </View>
       <LaunchFailureNote text={links.failure} />
+      <WebEngineWarmUp />
     </SafeAreaView>
   );
 }

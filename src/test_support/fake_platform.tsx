@@ -15,6 +15,8 @@ import { FakeAds } from './fake_ads';
 import { FakeConsent, FakeTracking, settle } from './fake_consent';
 
 export const platformLog: string[] = [];
+/** What the screens asked of the screen's sleep and of the haptics, apart from the shared log. */
+export const playLog: string[] = [];
 
 let backHandlers: (() => boolean)[] = [];
 
@@ -73,6 +75,7 @@ export function setForeground(inFront: boolean) {
 /** A fresh platform; `prompt` is the notification-prompt setting of the app under test. */
 export function resetFakePlatform(prompt: NotificationPrompt = 'after-first-game') {
   platformLog.length = 0;
+  playLog.length = 0;
   backHandlers = [];
   fakeAds = new FakeAds();
   fakeConsent = new FakeConsent(fakeAds.log);
@@ -121,7 +124,9 @@ export const systemUiModule = {
   systemUi: {
     lockPortrait: () => platformLog.push('lockPortrait'),
     lockLandscape: () => platformLog.push('lockLandscape'),
+    allowAnyOrientation: () => platformLog.push('allowAnyOrientation'),
     showSystemBars: () => platformLog.push('showSystemBars'),
+    hideSystemBars: () => platformLog.push('hideSystemBars'),
     setBarContent: (content: string) => platformLog.push(`barContent ${content}`),
   },
 };
@@ -181,6 +186,19 @@ export const adsModule = {
 };
 
 export const pushModule = { pushService: fakePush };
+
+export const keepAwakeModule = {
+  keepAwake: {
+    hold: () => {
+      playLog.push('screen kept awake');
+      return () => playLog.push('screen may sleep');
+    },
+  },
+};
+
+export const hapticsModule = {
+  haptics: { vibrate: (pattern: readonly number[]) => playLog.push(`vibrate ${JSON.stringify(pattern)}`) },
+};
 
 export const debugLogModule = {
   debugPrint: (line: string) => platformLog.push(`debug ${line}`),

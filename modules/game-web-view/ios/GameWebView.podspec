@@ -3,7 +3,7 @@
 Pod::Spec.new do |s|
   s.name           = 'GameWebView'
   s.version        = '1.0.0'
-  s.summary        = "The game web view's native code: its content rules"
+  s.summary        = "The game web view's native code: its content rules, the bundled game, the audio session"
   s.license        = 'UNLICENSED'
   s.author         = 'The app'
   s.homepage       = 'https://example.invalid/game-web-view'
@@ -13,5 +13,5 @@ Pod::Spec.new do |s|
 
   s.source_files   = '**/*.{h,m}'
   s.public_header_files = '**/*.h'
-  s.frameworks     = 'WebKit'
+  s.frameworks     = 'WebKit', 'AVFoundation', 'UIKit'
 end

@@ -12,6 +12,7 @@
 #import <Foundation/NSException.h>
 #import <Foundation/NSFileManager.h>
 #import <Foundation/NSJSONSerialization.h>
+#import <Foundation/NSNotification.h>
 #import <Foundation/NSObject.h>
 #import <Foundation/NSPathUtilities.h>
 #import <Foundation/NSRange.h>

@@ -9,6 +9,7 @@ NS_ASSUME_NONNULL_BEGIN
 @interface NSBundle : NSObject
 @property (class, readonly, strong) NSBundle *mainBundle;
 - (nullable NSURL *)URLForResource:(nullable NSString *)name withExtension:(nullable NSString *)ext;
+- (nullable id)objectForInfoDictionaryKey:(NSString *)key;
 @end
 
 NS_ASSUME_NONNULL_END

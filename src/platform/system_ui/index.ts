@@ -19,6 +19,17 @@ export const systemUi: SystemUi = {
     // Both sides, chosen by the sensor: on Android SENSOR_LANDSCAPE, on iOS the landscape mask.
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(ignore);
   },
+  allowAnyOrientation: () => {
+    // Back to what the native project allows: on Android every orientation the rotation lock
+    // permits, on iOS those of the Info.plist.
+    ScreenOrientation.unlockAsync().catch(ignore);
+  },
+  hideSystemBars: () => {
+    if (Platform.OS !== 'android') return;
+    // The navigation bar's call sets the window's behaviour for both bars: shown by a swipe, for a moment.
+    NavigationBar.NavigationBar.setHidden(true);
+    setStatusBarHidden(true);
+  },
   showSystemBars: () => {
     setStatusBarHidden(false);
     // The navigation bar exists only on Android; elsewhere the module only warns.

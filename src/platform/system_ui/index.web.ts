@@ -76,6 +76,9 @@ function turnFrame(requested: Orientation) {
 export const systemUi: SystemUi = {
   lockPortrait: () => turnFrame('portrait'),
   lockLandscape: () => turnFrame('landscape'),
+  // The frame takes the window's own shape, as a phone held that way would.
+  allowAnyOrientation: () => turnFrame(window.innerWidth > window.innerHeight ? 'landscape' : 'portrait'),
   showSystemBars: () => {},
+  hideSystemBars: () => {},
   setBarContent: () => {},
 };

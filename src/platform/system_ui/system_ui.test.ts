@@ -7,6 +7,7 @@ import { systemUi } from '.';
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(),
+  unlockAsync: jest.fn(async () => {}),
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), setStatusBarStyle: jest.fn() }));
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() } }));
@@ -56,4 +57,20 @@ it('sets the icons of both bars to the colour asked for', () => {
   systemUi.setBarContent('light');
   expect(setStatusBarStyle).toHaveBeenCalledWith('light');
   expect(NavigationBar.NavigationBar.setStyle).toHaveBeenCalledWith('light');
+});
+
+it("allows every orientation the device and the player's rotation lock allow", () => {
+  systemUi.allowAnyOrientation();
+  expect(ScreenOrientation.unlockAsync).toHaveBeenCalled();
+  expect(lock).not.toHaveBeenCalled();
+});
+
+it('hides both bars for immersive play, the navigation bar first, as it sets the swipe behaviour', () => {
+  const order: string[] = [];
+  jest.mocked(NavigationBar.NavigationBar.setHidden).mockImplementationOnce(() => void order.push('navigation'));
+  jest.mocked(setStatusBarHidden).mockImplementationOnce(() => void order.push('status'));
+  systemUi.hideSystemBars();
+  expect(NavigationBar.NavigationBar.setHidden).toHaveBeenCalledWith(true);
+  expect(setStatusBarHidden).toHaveBeenCalledWith(true);
+  expect(order).toEqual(['navigation', 'status']);
 });

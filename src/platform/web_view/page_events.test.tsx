@@ -7,13 +7,19 @@ import { loadFailureOf } from './load_failure';
 import { pagePauseScript } from './page_pause_script';
 import type { GameWebViewProps, LoadFailure, WebViewOptions } from './types';
 
-// The library's view, with the one command the adapter sends it.
+// The library's view, with the two commands the adapter sends it.
 const injected: string[] = [];
+let focusRequests = 0;
 jest.mock('react-native-webview', () => {
   const { createElement, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const WebView = ({ ref, ...props }: { ref: unknown }) => {
-    useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => injected.push(script) }));
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => injected.push(script),
+      requestFocus: () => {
+        focusRequests += 1;
+      },
+    }));
     return createElement(View, { ...props, testID: 'native-web-view' });
   };
   return { __esModule: true, default: WebView, WebView };
@@ -23,6 +29,7 @@ const options: WebViewOptions = { crossPlatform: { contentBlockers: [] }, androi
 
 beforeEach(() => {
   injected.length = 0;
+  focusRequests = 0;
 });
 
 describe('load errors as the two engines report them', () => {
@@ -94,6 +101,17 @@ describe("the adapter's events", () => {
     ]);
     // Each call carries the whole script, which installs itself where document start missed it.
     for (const script of injected) expect(script).toContain(pagePauseScript);
+  });
+
+  it('gives the web view the focus, for the Gamepad API, with each page and each return to it', () => {
+    const { view, native } = renderView();
+    expect(focusRequests).toBe(0);
+    act(() => native().onLoad({ nativeEvent: {} }));
+    expect(focusRequests).toBe(1);
+    view.rerender(<GameWebView initialUrl="https://game.example/" options={options} pageHidden />);
+    expect(focusRequests).toBe(1);
+    view.rerender(<GameWebView initialUrl="https://game.example/" options={options} pageHidden={false} />);
+    expect(focusRequests).toBe(2);
   });
 });
 

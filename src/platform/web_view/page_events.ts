@@ -11,7 +11,7 @@ import { loadFailureOf } from './load_failure';
 import { pageVisibilityCall } from './page_pause_script';
 import type { GameWebViewProps } from './types';
 
-export type ScriptRunner = { injectJavaScript(script: string): void };
+export type ScriptRunner = { injectJavaScript(script: string): void; requestFocus(): void };
 
 /**
  * The web view's event props, translated into the adapter's callbacks. The handlers keep their
@@ -31,6 +31,7 @@ export function usePageEvents(props: GameWebViewProps, view: RefObject<ScriptRun
     if (shownAs.current === hidden) return;
     shownAs.current = hidden;
     view.current?.injectJavaScript(pageVisibilityCall(hidden));
+    if (!hidden) view.current?.requestFocus();
   }, [hidden, view]);
 
   return useMemo(() => {
@@ -39,6 +40,9 @@ export function usePageEvents(props: GameWebViewProps, view: RefObject<ScriptRun
       onLoadProgress: (event: WebViewProgressEvent) => latest.current.onLoadProgress?.(event.nativeEvent.progress),
       onLoad: (_event: WebViewNavigationEvent) => {
         latest.current.onLoaded?.();
+        // Controllers reach the page's Gamepad API only while the web view is the first responder
+        // (iOS) or has the focus (Android): it takes it with each page, and back from an ad.
+        view.current?.requestFocus();
         if (shownAs.current) view.current?.injectJavaScript(pageVisibilityCall(true));
       },
       onError: (event: WebViewErrorEvent) => {

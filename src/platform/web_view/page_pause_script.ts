@@ -8,6 +8,7 @@
 // call on to its child frames by message; a frame takes the message only from its own parent.
 // The source is ES5, for old web engines, and holds no "</", so it can sit in an HTML <script>.
 import { pageScript } from '../../page_script';
+import { gameFeelScript } from './game_feel_script';
 import type { CompiledRules } from './rules';
 
 export const pagePauseScript = pageScript`(function () {
@@ -166,11 +167,12 @@ export const pagePauseScript = pageScript`(function () {
 })();`;
 
 /**
- * The one script every frame runs before its content: the content-rule guard, the pause, then
- * the page bridge, which sets itself up in the game's main frame only.
+ * The one script every frame runs before its content: the content-rule guard, the pause, the
+ * game's touch, sound and full-screen behaviour, then the page bridge, which sets itself up in the
+ * game's main frame only.
  */
 export function documentStartScript(rules: CompiledRules, bridge: string | null = null): string {
-  return [rules?.guard, pagePauseScript, bridge].filter(Boolean).join('\n;');
+  return [rules?.guard, pagePauseScript, gameFeelScript, bridge].filter(Boolean).join('\n;');
 }
 
 /**

@@ -1,0 +1,3 @@
+// <AVFAudio/AVFAudio.h>
+#pragma once
+#import <AVFAudio/AVAudioSession.h>
