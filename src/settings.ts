@@ -26,6 +26,8 @@ const settings = resolveSettings(
     consentTestDeviceIds: process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS,
     notificationPrompt: process.env.EXPO_PUBLIC_NOTIFICATION_PROMPT,
     gameBackButton: process.env.EXPO_PUBLIC_GAME_BACK_BUTTON,
+    productIds: process.env.EXPO_PUBLIC_PRODUCT_IDS,
+    removeAdsProductId: process.env.EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID,
   },
   Platform.OS as TargetPlatform,
 );
@@ -56,3 +58,9 @@ export const consentTestDeviceIds: readonly string[] = settings.consentTestDevic
 export const notificationPrompt: NotificationPrompt = settings.notificationPrompt;
 /** When the game screen shows its back control: `auto` (iOS only, which has no back key), `always` or `never`. */
 export const gameBackButton: GameBackButton = settings.gameBackButton;
+/** The store products the game may sell through its page's purchase API; empty: none. */
+export const productIds: readonly string[] = settings.productIds;
+/** The non-consumable product that turns the app's ads off; null: the menu sells none. */
+export const removeAdsProductId: string | null = settings.removeAdsProductId;
+/** The app has a store at all: without a product set, no store code runs. */
+export const storeEnabled: boolean = productIds.length > 0 || removeAdsProductId !== null;
