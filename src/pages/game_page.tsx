@@ -2,10 +2,9 @@ import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } fr
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adPace, consentGate } from '../app_services';
+import { adPace, appAds as adsService, consentGate } from '../app_services';
 import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
-import { adsService } from '../platform/ads';
 import { appForeground } from '../platform/app_state';
 import { useBackAction } from '../platform/back_action';
 import { debugPrint } from '../platform/debug_log';

@@ -225,8 +225,8 @@ describe('purchases left from an earlier run, acknowledgements and consumption',
     ];
     await store.connect();
     // StoreKit replays the unfinished transactions of an earlier run through the update listener.
-    emitPurchase(purchaseOf('coins', { platform: 'ios' }));
-    emitPurchase(purchaseOf('remove_ads', { platform: 'ios' }));
+    emitPurchase(purchaseOf('coins', { store: 'apple' }));
+    emitPurchase(purchaseOf('remove_ads', { store: 'apple' }));
     await settle();
     expect(state.finishes).toEqual([{ token: 'token-remove_ads', consumable: false }]);
     await store.consume('token-coins');
@@ -238,7 +238,7 @@ describe('purchases left from an earlier run, acknowledgements and consumption',
 
   it('on iOS does not finish again the entitlements it lists', async () => {
     const { store, state } = adapter('ios');
-    state.available = [purchaseOf('remove_ads', { platform: 'ios' })];
+    state.available = [purchaseOf('remove_ads', { store: 'apple' })];
     expect((await store.owned()).map((purchase) => purchase.productId)).toEqual(['remove_ads']);
     expect(state.finishes).toEqual([]);
   });
