@@ -20,7 +20,10 @@ export function withoutRemovedAds(ads: AdsService, adsRemoved: () => boolean): A
   // Handles made here, which the service never knew: it must not be asked to release them.
   const withheld = new WeakSet<NativeAd>();
   return {
-    ...ads,
+    start: () => ads.start(),
+    loadRewarded: (adUnitId, request, callbacks) => ads.loadRewarded(adUnitId, request, callbacks),
+    setAppMuted: (muted) => ads.setAppMuted(muted),
+    setImmersiveMode: (ad, enabled) => ads.setImmersiveMode(ad, enabled),
     loadInterstitial(adUnitId, request, callbacks) {
       if (adsRemoved()) later(() => callbacks.onFailed(adsRemovedError()));
       else ads.loadInterstitial(adUnitId, request, callbacks);
