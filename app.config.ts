@@ -22,7 +22,9 @@ const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), en
 // every release bundle to them.
 checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName, productIds, removeAdsProductId } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+// An app that sells nothing carries no store setup and asks for no billing permission.
+const sellsProducts = productIds.length > 0 || removeAdsProductId !== null;
 
 /** The iOS version the native project targets: the SDK 56 template's IPHONEOS_DEPLOYMENT_TARGET. */
 const iosDeploymentTarget = '16.4';
@@ -89,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The Play Billing library's own manifest asks for it; an app that sells nothing must not.
+      ...(sellsProducts ? [] : ['com.android.vending.BILLING']),
     ],
   },
   web: {
@@ -127,5 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
     ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
+    // The store library's plugin: Android's billing permission and the Play store build of its
+    // module. iOS needs no entitlement for in-app purchase; App Store Connect enables it per app.
+    ...(sellsProducts ? ['expo-iap'] : []),
   ],
 });

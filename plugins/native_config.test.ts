@@ -118,6 +118,9 @@ describe('the native projects', () => {
     for (const unused of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(requested).not.toContain(`android.permission.${unused}`);
     }
+    // This app sells nothing: the billing permission the store library brings is removed.
+    expect(requested).not.toContain('com.android.vending.BILLING');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING" tools:node="remove"\/>/);
   });
 
   it("give the web view's native rule matcher the rule engine's suffix list", () => {
@@ -381,7 +384,10 @@ describe("a maker's .env, for Android only", () => {
   }, 120_000);
 
   it('is enough for the production config and an Android prebuild, and an iOS prebuild names only the iOS ids', () => {
-    writeEnvFile([['APP_VARIANT', 'production']]);
+    writeEnvFile([
+      ['APP_VARIANT', 'production'],
+      ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID', 'remove_ads'],
+    ]);
     const config = run('npx', ['expo', 'config', '--type', 'public'], project, inShell({}));
     expect(config.output).not.toContain('(not set)');
     expect(config.status).toBe(0);
@@ -394,5 +400,8 @@ describe("a maker's .env, for Android only", () => {
     const android = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({}));
     expect(android.output).not.toContain('(not set)');
     expect(android.status).toBe(0);
+    // This one sells "Remove ads": the store's plugin asks for the billing permission.
+    const manifest = readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING"\/>/);
   }, 180_000);
 });
