@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } fr
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adPace, appAds as adsService, consentGate } from '../app_services';
+import { adPace, appAds as adsService, consentGate, purchases } from '../app_services';
 import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { appForeground } from '../platform/app_state';
@@ -11,6 +11,7 @@ import { debugPrint } from '../platform/debug_log';
 import { network } from '../platform/network';
 import { saveStore } from '../platform/save_store';
 import { systemUi } from '../platform/system_ui';
+import { registerDigitalGoods } from '../purchases/digital_goods';
 import { GameWebView } from '../platform/web_view';
 import { gameBackButton, gameUrl } from '../settings';
 import { primaryColor } from '../theme';
@@ -41,6 +42,8 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   const [bridge] = useState(() => withSaveMirror(createPageBridge({ gameUrl, print: debugPrint }), saveStore, debugPrint));
   // The game's own ad breaks, registered before the web view reads the bridge's page scripts.
   const [breaks] = useState(() => registerAdBreaks(record, bridge, { ads: adsService, pace: adPace, print: debugPrint }));
+  // The game's purchases (the web's Digital Goods API), only in an app that sells something.
+  useState(() => purchases && registerDigitalGoods(bridge, { purchases, print: debugPrint }));
   // Under any full-screen ad (the PLAY ad it came in beneath, or a break) the page is hidden and quiet.
   const covered = useSyncExternalStore(adPace.subscribe, adPace.covered);
   const [, relayout] = useReducer((layouts: number) => layouts + 1, 0);
