@@ -4,7 +4,6 @@
 // (In the app's project: jest-expo's transform reaches the modules the store imports.)
 // The preview's stand-in store in a document: its sheet, what it keeps across a reload, and the
 // empty store.
-import type { StoreService } from './types';
 
 type PreviewStore = typeof import('./index.web');
 
