@@ -134,5 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The store library's plugin: Android's billing permission and the Play store build of its
     // module. iOS needs no entitlement for in-app purchase; App Store Connect enables it per app.
     ...(sellsProducts ? ['expo-iap'] : []),
+    // An app that sells nothing leaves the library's native module out altogether.
+    ['./plugins/with_store_linking', { sellsProducts }],
   ],
 });
