@@ -143,7 +143,12 @@ export function createPurchases({ store, saveStore, print, productIds, removeAds
     async buyRemoveAds() {
       if (!removeAdsProductId || state.busy || state.adsRemoved) return;
       change({ busy: true, note: null });
-      const outcome = await store.purchase(removeAdsProductId);
+      let outcome: PurchaseOutcome;
+      try {
+        outcome = await store.purchase(removeAdsProductId);
+      } catch (error) {
+        outcome = { outcome: 'failed', message: messageOf(error) };
+      }
       if (outcome.outcome === 'purchased' || outcome.outcome === 'owned') setAdsRemoved(true);
       change({ busy: false, note: purchaseNote(outcome) });
     },

@@ -8,7 +8,7 @@
 import { storeTexts } from '../../store_texts';
 import { coverBackAction } from '../back_action/index.web';
 import { StoreError } from './store_error';
-import type { PurchaseOutcome, StoreProduct, StorePurchase, StoreService } from './types';
+import type { CreateStore, PurchaseOutcome, StoreProduct, StorePurchase } from './types';
 
 const empty = process.env.EXPO_PUBLIC_PREVIEW_STORE === 'empty';
 /** Where the stand-in store keeps its purchases. */
@@ -107,8 +107,8 @@ function showSheet(product: StoreProduct): Promise<SheetChoice> {
   });
 }
 
-/** The stand-in store selling `productIds`; `now` and the storage are the browser's. */
-export function createStore(productIds: readonly string[]): StoreService {
+/** The stand-in store selling `productIds`; the clock and the storage are the browser's. */
+export const createStore: CreateStore = (productIds) => {
   const listeners = new Set<(purchase: StorePurchase) => void>();
   const catalogue: StoreProduct[] = empty
     ? []
@@ -197,4 +197,4 @@ export function createStore(productIds: readonly string[]): StoreService {
       return () => listeners.delete(listener);
     },
   };
-}
+};

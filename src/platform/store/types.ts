@@ -60,3 +60,6 @@ export type StoreService = {
    */
   onGranted(listener: (purchase: StorePurchase) => void): () => void;
 };
+
+/** Makes the store that sells `productIds` (the game's products and the remove-ads product). */
+export type CreateStore = (productIds: readonly string[]) => StoreService;
