@@ -3,9 +3,9 @@
 // Android). Where neither is there, or the store does not sell the life, the button stays hidden.
 (function () {
   'use strict';
-  var method = 'https://play.google.com/billing';
-  var itemId = 'extra_life';
-  var button = document.getElementById('shop-life');
+  const method = 'https://play.google.com/billing';
+  const itemId = 'extra_life';
+  const button = document.getElementById('shop-life');
   if (!('getDigitalGoodsService' in window)) return;
 
   // The life is given once the store has consumed the purchase: a purchase the game could not
@@ -15,7 +15,7 @@
   }
 
   function buy(service) {
-    var request = new PaymentRequest([{ supportedMethods: method, data: { sku: itemId } }], {
+    const request = new PaymentRequest([{ supportedMethods: method, data: { sku: itemId } }], {
       total: { label: 'Total', amount: { currency: 'USD', value: '0' } }
     });
     request.show().then(function (response) {
@@ -31,9 +31,9 @@
     });
     return service.getDetails([itemId]).then(function (details) {
       if (details.length === 0) return;
-      var price = details[0].price;
-      var text = price.value + ' ' + price.currency;
-      try { text = new Intl.NumberFormat(undefined, { style: 'currency', currency: price.currency }).format(Number(price.value)); } catch (error) {}
+      const price = details[0].price;
+      let text = price.value + ' ' + price.currency;
+      try { text = new Intl.NumberFormat(undefined, { style: 'currency', currency: price.currency }).format(Number(price.value)); } catch (_error) {}
       button.textContent = '+1 life \u00b7 ' + text;
       button.hidden = false;
       button.onclick = function () { buy(service); };
