@@ -15,6 +15,21 @@ export function usePurchases(purchases: Purchases | null): PurchasesSnapshot | n
   return useSyncExternalStore(purchases ? purchases.subscribe : noSubscription, purchases ? purchases.snapshot : noSnapshot);
 }
 
+function StoreButton({ testID, label, busy, onPress }: { testID: string; label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.waiting]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function StoreControls({ purchases, snapshot }: { purchases: Purchases; snapshot: PurchasesSnapshot }) {
   const { adsRemoved, removeAdsPrice, busy, note } = snapshot;
   return (
@@ -25,27 +40,14 @@ export function StoreControls({ purchases, snapshot }: { purchases: Purchases; s
             {storeTexts.adsRemoved}
           </Text>
         ) : (
-          <Pressable
+          <StoreButton
             testID="remove-ads-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+            label={removeAdsPrice ? withPrice(storeTexts.removeAds, removeAdsPrice) : storeTexts.removeAdsNoPrice}
+            busy={busy}
             onPress={() => void purchases.buyRemoveAds()}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.waiting]}
-          >
-            <Text style={styles.label}>{removeAdsPrice ? withPrice(storeTexts.removeAds, removeAdsPrice) : storeTexts.removeAdsNoPrice}</Text>
-          </Pressable>
+          />
         )}
-        <Pressable
-          testID="restore-purchases-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void purchases.restore()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.waiting]}
-        >
-          <Text style={styles.label}>{storeTexts.restorePurchases}</Text>
-        </Pressable>
+        <StoreButton testID="restore-purchases-button" label={storeTexts.restorePurchases} busy={busy} onPress={() => void purchases.restore()} />
         {busy ? <ActivityIndicator color={primaryColor} testID="store-busy" /> : null}
       </View>
       {note ? (
