@@ -130,7 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
-    ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
+    ['./plugins/with_bundled_game', { gameDir: build.gameDir, contentTypes: build.gameContentTypes }],
     // The store library's plugin: Android's billing permission and the Play store build of its
     // module. iOS needs no entitlement for in-app purchase; App Store Connect enables it per app.
     ...(sellsProducts ? ['expo-iap'] : []),

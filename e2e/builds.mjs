@@ -16,6 +16,7 @@ export const blankedSettings = {
   EXPO_PUBLIC_GAME_BACK_BUTTON: '',
   BLOCK_LIST_FILE: '',
   GAME_DIR: '',
+  GAME_CONTENT_TYPES: '',
   EXPO_PUBLIC_PRODUCT_IDS: '',
   EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID: '',
   EXPO_PUBLIC_PREVIEW_STORE: '',
@@ -38,7 +39,7 @@ export const builds = [
   {
     name: 'bundled-game',
     dir: path.join(root, 'dist', 'e2e-bundled-game'),
-    env: { ...blankedSettings, GAME_DIR: 'e2e/fixtures/bundled_game', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
+    env: { ...blankedSettings, GAME_DIR: 'e2e/fixtures/bundled_game', GAME_CONTENT_TYPES: 'es6:text/javascript', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
   },
   // A game on another origin that the test controls, and the back control on every platform.
   {
