@@ -4,7 +4,9 @@
 // localStorage, so that restoring and listing them work after a reload. Like a real store it
 // grants nothing pending, and a purchase granted but never acknowledged (the app closed in between)
 // is acknowledged when the store next connects. EXPO_PUBLIC_PREVIEW_STORE=empty at build time
-// gives a store where no product exists.
+// gives a store where no product exists. The preview's game shares this origin, and with it the
+// storage, so the stand-in proves the flows, never that a grant cannot be forged: a device's store is
+// the authority there.
 import { storeTexts } from '../../store_texts';
 import { coverBackAction } from '../back_action/index.web';
 import { StoreError } from './store_error';
