@@ -46,7 +46,7 @@ describe('the menu of an app that sells Remove ads', () => {
     expect(screen.getByTestId('ads-removed')).toHaveTextContent(storeTexts.adsRemoved);
     expect(screen.queryByTestId('native-ad-view')).toBeNull();
     expect(screen.getByTestId('native-ad-placeholder')).toBeOnTheScreen();
-    expect(JSON.parse(fakeSaveStore.read(entitlementCopyName)!)).toEqual({ adsRemoved: true });
+    expect(JSON.parse((await fakeSaveStore.read(entitlementCopyName))!)).toEqual({ adsRemoved: true });
 
     // The interstitial loaded before the purchase is not shown; no new one is asked for.
     fireEvent.press(screen.getByTestId('play-button'));

@@ -80,7 +80,7 @@ describe("the game's breaks with ads removed", () => {
     const bridge = createPageBridge({ gameUrl: `${origin}/index.html`, print: (line) => lines.push(line) });
     const breaks = registerAdBreaks(record, bridge, { ads: service, pace: createAdPace({ minIntervalSeconds: 0 }), print: (line) => lines.push(line) });
     const page = new FakePage({ origin });
-    bridge.connect((text) => page.run(deliveryCall(origin, text)));
+    bridge.connect((text) => page.run(deliveryCall(origin, bridge.token, text)));
     const pump = () => {
       for (let text = page.sent.shift(); text !== undefined; text = page.sent.shift()) bridge.receive({ data: text, origin });
     };

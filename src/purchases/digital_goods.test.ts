@@ -29,7 +29,7 @@ function game() {
     };`);
   };
   load();
-  bridge.connect((text) => page.run(deliveryCall(origin, text)));
+  bridge.connect((text) => page.run(deliveryCall(origin, bridge.token, text)));
   // Page messages arrive later, as the engines deliver them; the store answers later too.
   const settle = async () => {
     for (let round = 0; round < 5; round++) {
@@ -193,10 +193,10 @@ describe('where the API is, and what a page cannot do', () => {
     expect(g.page().run('results.splice(0)')).toEqual(['OperationError: error']);
   });
 
-  it('answers a forged answer of the page to itself with nothing: its own calls still get the store\'s', async () => {
+  it('takes no answer the page forges for itself: its own calls still get the store\'s', async () => {
     const g = game();
     g.page().run(`note(${service}.then(function (s) { return s.listPurchases(); }));`);
-    g.page().run(`window.__appBridge.receive(JSON.stringify({ kind: '${digitalGoodsKind}', page: 'other', id: 1, ok: true, value: '[{"itemId":"coins","purchaseToken":"free"}]' }));`);
+    g.page().run(`window.__appBridge.receive('${'0'.repeat(32)}', JSON.stringify({ kind: '${digitalGoodsKind}', page: 'other', id: 1, ok: true, value: '[{"itemId":"coins","purchaseToken":"free"}]' }));`);
     await g.settle();
     expect(g.page().run('results.splice(0)')).toEqual(['[]']);
   });

@@ -4,8 +4,8 @@
 // only for Play Billing's method name, and `PaymentRequest` takes over only that method; any other
 // goes to the engine's own PaymentRequest where it has one. The page holds no purchase of its
 // own: every answer is the app's, and reaches the one call that asked (by the page's own random
-// name and the call's number). It sets itself up only where the page bridge exists: the game's
-// main frame, on the game's origin.
+// name and the call's number). It is a function of the channel's bridge, which runs it only in the
+// game's main frame, on the game's origin.
 //
 // The source is ES5 and holds no "</", so it can sit in an HTML <script>.
 import { productIdShape } from '../settings_defaults';
@@ -24,10 +24,8 @@ export const answerTimeoutMs = 30_000;
 /** What Chrome rejects a Play Billing purchase with when its payment app ends it without a purchase. */
 export const purchaseEndedMessage = 'Payment app returned RESULT_CANCELED code. This is how payment apps can close their activity programmatically.';
 
-export const digitalGoodsScript = pageScript`(function () {
+export const digitalGoodsScript = pageScript`function (bridge) {
   'use strict';
-  var bridge = window.__appBridge;
-  if (!bridge) return;
   var kind = ${JSON.stringify(digitalGoodsKind)};
   var method = ${JSON.stringify(playBillingMethod)};
   var idShape = new RegExp(${JSON.stringify(productIdShape.source)});
@@ -63,7 +61,12 @@ export const digitalGoodsScript = pageScript`(function () {
       }
       var message = { call: call, id: id, page: page };
       for (var name in fields) if (has.call(fields, name)) message[name] = fields[name];
-      bridge.send(kind, message);
+      // The channel's queue is full: the page is sending more than the app takes.
+      if (!bridge.send(kind, message)) {
+        delete open[id];
+        if (entry.timer) window.clearTimeout(entry.timer);
+        reject(domError('OperationError', 'error'));
+      }
     });
   }
 
@@ -173,4 +176,4 @@ export const digitalGoodsScript = pageScript`(function () {
   try {
     Object.defineProperty(window, 'PaymentRequest', { value: GamePaymentRequest, writable: true, configurable: true, enumerable: false });
   } catch (error) {}
-})();`;
+}`;

@@ -82,12 +82,14 @@ export function createPurchases({ store, saveStore, print, productIds, removeAds
 
   const ownsRemoveAds = (owned: readonly StorePurchase[]) => owned.some((purchase) => purchase.productId === removeAdsProductId);
 
-  const readCopy = () => {
+  // Set once the store has said what the player owns: from then on the copy says nothing.
+  let storeAnswered = false;
+  const readCopy = async () => {
     try {
-      const copy: unknown = JSON.parse(saveStore.read(entitlementCopyName) ?? 'null');
-      if ((copy as { adsRemoved?: unknown } | null)?.adsRemoved === true) change({ adsRemoved: true });
+      const copy: unknown = JSON.parse((await saveStore.read(entitlementCopyName)) ?? 'null');
+      if (!storeAnswered && (copy as { adsRemoved?: unknown } | null)?.adsRemoved === true) change({ adsRemoved: true });
     } catch {
-      // A copy that does not parse says nothing; the store will.
+      // A copy that cannot be read, or does not parse, says nothing; the store will.
     }
   };
 
@@ -115,7 +117,7 @@ export function createPurchases({ store, saveStore, print, productIds, removeAds
     start() {
       if (started) return;
       started = true;
-      readCopy();
+      void readCopy();
       store.onGranted((purchase) => {
         if (purchase.productId === removeAdsProductId) setAdsRemoved(true);
       });
@@ -123,6 +125,7 @@ export function createPurchases({ store, saveStore, print, productIds, removeAds
         try {
           await store.connect();
           const owned = await store.owned();
+          storeAnswered = true;
           if (removeAdsProductId) {
             setAdsRemoved(ownsRemoveAds(owned));
             const [product] = await store.products([removeAdsProductId]);

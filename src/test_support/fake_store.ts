@@ -79,5 +79,5 @@ export class FakeStore implements StoreService {
 /** The app's storage, in memory. */
 export function memorySaveStore() {
   const texts = new Map<string, string>();
-  return { texts, read: (name: string) => texts.get(name) ?? null, write: async (name: string, text: string) => void texts.set(name, text) };
+  return { texts, read: async (name: string) => texts.get(name) ?? null, write: async (name: string, text: string) => void texts.set(name, text) };
 }
