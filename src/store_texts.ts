@@ -4,8 +4,6 @@
 export const storeTexts = {
   /** The menu's control that buys the remove-ads product, with its price. */
   removeAds: 'Remove ads · {price}',
-  /** The same control before the store has said the price. */
-  removeAdsNoPrice: 'Remove ads',
   /** Where that control was, once the player owns the product. */
   adsRemoved: 'Ads removed',
   restorePurchases: 'Restore purchases',

@@ -79,6 +79,13 @@ describe('the menu of an app that sells Remove ads', () => {
     expect(screen.getByTestId('native-ad-view')).toBeOnTheScreen();
   });
 
+  it('offers Remove ads only once the store has given its price, and keeps Restore', async () => {
+    store().products_ = store().products_.filter((product) => product.id !== 'remove_ads');
+    await renderApp();
+    expect(screen.queryByTestId('remove-ads-button')).toBeNull();
+    expect(screen.getByTestId('restore-purchases-button')).toBeOnTheScreen();
+  });
+
   it('removes the ads when a pending purchase completes later', async () => {
     await renderApp();
     act(() => store().grantLater('remove_ads'));

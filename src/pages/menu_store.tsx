@@ -39,14 +39,16 @@ export function StoreControls({ purchases, snapshot }: { purchases: Purchases; s
           <Text style={styles.owned} testID="ads-removed">
             {storeTexts.adsRemoved}
           </Text>
-        ) : (
+        ) : removeAdsPrice !== null ? (
+          // Offered only once the store has given its price: a product it does not sell, or a
+          // store out of reach, leaves nothing to buy.
           <StoreButton
             testID="remove-ads-button"
-            label={removeAdsPrice ? withPrice(storeTexts.removeAds, removeAdsPrice) : storeTexts.removeAdsNoPrice}
+            label={withPrice(storeTexts.removeAds, removeAdsPrice)}
             busy={busy}
             onPress={() => void purchases.buyRemoveAds()}
           />
-        )}
+        ) : null}
         <StoreButton testID="restore-purchases-button" label={storeTexts.restorePurchases} busy={busy} onPress={() => void purchases.restore()} />
         {busy ? <ActivityIndicator color={primaryColor} testID="store-busy" /> : null}
       </View>
