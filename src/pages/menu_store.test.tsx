@@ -86,10 +86,15 @@ describe('the menu of an app that sells Remove ads', () => {
     expect(screen.getByTestId('restore-purchases-button')).toBeOnTheScreen();
   });
 
-  it('removes the ads when a pending purchase completes later', async () => {
+  it('removes the ads when a pending purchase completes later, and drops the pending note', async () => {
     await renderApp();
+    store().sheets.push('pending');
+    fireEvent.press(screen.getByTestId('remove-ads-button'));
+    await act(settle);
+    expect(screen.getByTestId('store-note')).toHaveTextContent(storeTexts.purchasePending);
     act(() => store().grantLater('remove_ads'));
     expect(screen.getByTestId('ads-removed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-note')).toBeNull();
   });
 
   it('restores a purchase made on another device, and says when there is nothing to restore', async () => {

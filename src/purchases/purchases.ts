@@ -119,7 +119,10 @@ export function createPurchases({ store, saveStore, print, productIds, removeAds
       started = true;
       void readCopy();
       store.onGranted((purchase) => {
-        if (purchase.productId === removeAdsProductId) setAdsRemoved(true);
+        if (purchase.productId !== removeAdsProductId) return;
+        setAdsRemoved(true);
+        // The note that said it was pending is out of date.
+        if (state.note === storeTexts.purchasePending) change({ note: null });
       });
       void (async () => {
         try {
