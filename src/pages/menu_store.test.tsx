@@ -6,7 +6,7 @@ import { entitlementCopyName } from '../purchases/purchases';
 import { storeTexts } from '../store_texts';
 import type { FakeInterstitial } from '../test_support/fake_ads';
 import { settle } from '../test_support/fake_consent';
-import { fakeAds, fakeSaveStore, fakeStore, platformLog, pressBack, resetFakePlatform, startServices } from '../test_support/fake_platform';
+import { fakeAds, fakeSaveStore, fakeStore, platformLog, pressBack, resetFakePlatform, shownWebView, startServices } from '../test_support/fake_platform';
 import { FakeStore } from '../test_support/fake_store';
 
 jest.mock('../platform/system_ui', () => jest.requireActual('../test_support/fake_platform').systemUiModule);
@@ -139,10 +139,17 @@ describe('the entitlement at start', () => {
   });
 });
 
-describe('an app that sells nothing', () => {
-  it('shows neither control', async () => {
-    resetFakePlatform();
+describe('the game page of an app that sells', () => {
+  it.each([
+    ['something: it gets the purchase API', true],
+    ['nothing: it gets no purchase API, and the menu neither control', false],
+  ])('%s', async (_name, sells) => {
+    resetFakePlatform('after-first-game', { store: sells ? new FakeStore() : null });
     await renderApp();
-    expect(screen.queryByTestId('store-row')).toBeNull();
+    expect(screen.queryByTestId('store-row') !== null).toBe(sells);
+    fireEvent.press(screen.getByTestId('play-button'));
+    await screen.findByTestId('game-web-view');
+    const scripts = shownWebView!.channel!.pageScripts().join('\n');
+    expect(scripts.includes('getDigitalGoodsService')).toBe(sells);
   });
 });
