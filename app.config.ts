@@ -23,7 +23,9 @@ const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), en
 // every release bundle to them.
 checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation, productIds, removeAdsProductId } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+// An app that sells nothing carries no store setup and asks for no billing permission.
+const sellsProducts = productIds.length > 0 || removeAdsProductId !== null;
 // The app's name (and iOS's tracking prompt) in each language the app shows, from the maker's
 // APP_STRINGS_FILE where it has them: Android's values-b+<language>/strings.xml, iOS's
 // <language>.lproj/InfoPlist.strings.
@@ -104,6 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The Play Billing library's own manifest asks for it; an app that sells nothing must not.
+      ...(sellsProducts ? [] : ['com.android.vending.BILLING']),
     ],
   },
   web: {
@@ -142,5 +146,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
     ['./plugins/with_bundled_game', { gameDir: build.gameDir, contentTypes: build.gameContentTypes }],
+    // The store library's plugin: Android's billing permission and the Play store build of its
+    // module. iOS needs no entitlement for in-app purchase; App Store Connect enables it per app.
+    ...(sellsProducts ? ['expo-iap'] : []),
+    // An app that sells nothing leaves the library's native module out altogether.
+    ['./plugins/with_store_linking', { sellsProducts }],
   ],
 });

@@ -156,7 +156,11 @@ describe('the native projects', () => {
     for (const unused of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(requested).not.toContain(`android.permission.${unused}`);
     }
+    // This app sells nothing: the billing permission the store library brings is removed.
+    expect(requested).not.toContain('com.android.vending.BILLING');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING" tools:node="remove"\/>/);
   });
+
 
   it("give the web view's native rule matcher the rule engine's suffix list", () => {
     expect(read('android/app/src/main/assets/public_suffix_list.dat')).toBe(
@@ -209,6 +213,11 @@ describe('the native projects', () => {
     expect(read('android/app/src/main/assets/bundled_game/game/index.html')).toBe('<!doctype html><title>Stars 2</title>');
   }, 180_000);
 
+  it('link no store module in an app that sells nothing, however often prebuild runs', () => {
+    expect(read('android/settings.gradle').match(/expoAutolinking\.exclude = \['expo-iap'\]\nexpoAutolinking\.useExpoModules\(\)/g)).toHaveLength(1);
+    expect(read('ios/Podfile').match(/use_expo_modules!\(exclude: \['expo-iap'\]\)/g)).toHaveLength(1);
+  });
+
   describe("link the game web view's own module, which the web view library depends on", () => {
     // What the generated build files run to find native code: Gradle's settings plugin and the
     // Podfile call these commands from the native project's folder.
@@ -249,7 +258,8 @@ describe('the native projects', () => {
 
     it('on iOS: a pod of its own in the Podfile, and the library pod depends on it', () => {
       const podfile = read('ios/Podfile');
-      expect(podfile).toMatch(/^\s*use_expo_modules!$/m);
+      // This app sells nothing, so the store module stays out.
+      expect(podfile).toMatch(/^\s*use_expo_modules!\(exclude: \['expo-iap'\]\)$/m);
       expect(podfile).toMatch(/^\s*config = use_native_modules!\(config_command\)$/m);
 
       const ours = autolinking('resolve', 'apple', 'ios').modules.find((module: { packageName: string }) => module.packageName === 'game-web-view');
@@ -473,7 +483,10 @@ describe("a maker's .env, for Android only", () => {
   }, 120_000);
 
   it('is enough for the production config and an Android prebuild, and an iOS prebuild names only the iOS ids', () => {
-    writeEnvFile([['APP_VARIANT', 'production']]);
+    writeEnvFile([
+      ['APP_VARIANT', 'production'],
+      ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID', 'remove_ads'],
+    ]);
     const config = run('npx', ['expo', 'config', '--type', 'public'], project, inShell({}));
     expect(config.output).not.toContain('(not set)');
     expect(config.status).toBe(0);
@@ -486,5 +499,10 @@ describe("a maker's .env, for Android only", () => {
     const android = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({}));
     expect(android.output).not.toContain('(not set)');
     expect(android.status).toBe(0);
+    // This one sells "Remove ads": the store module is linked, and its plugin asks for the billing permission.
+    const manifest = readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING"\/>/);
+    expect(readFileSync(path.join(project, 'android/settings.gradle'), 'utf8')).not.toContain('expo-iap');
+    expect(manifest.match(/com\.android\.vending\.BILLING/g)).toHaveLength(1);
   }, 180_000);
 });

@@ -137,6 +137,16 @@ describe('validateSettings', () => {
     ],
     ['release with an Apple developer page of zeros', { ...ownIds, moreGamesUrl: 'https://apps.apple.com/developer/id0000000000' }, true, ['EXPO_PUBLIC_MORE_GAMES_URL']],
     ['the example links in development', { privacyPolicyUrl: 'https://games.example.com/privacy' }, false, []],
+    ['products and remove ads in a release', { ...ownIds, productIds: 'coins_100, extra.life', removeAdsProductId: 'remove_ads' }, true, []],
+    ['a product id in capitals', { productIds: 'Coins_100' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id with a hyphen or a space', { productIds: 'coins-100,extra life' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['an empty product id between commas', { productIds: 'coins,,lives' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id twice', { productIds: 'coins, coins' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id starting with a period', { removeAdsProductId: '.remove_ads' }, false, ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID']],
+    ['two remove-ads products', { removeAdsProductId: 'remove_ads,no_ads' }, false, ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID']],
+    ['a product id of 101 characters', { productIds: 'a'.repeat(101) }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['the empty preview store', { previewStore: 'empty' }, false, []],
+    ['a preview store of another kind', { previewStore: 'none' }, false, ['EXPO_PUBLIC_PREVIEW_STORE']],
   ])('%s', (_case, raw, release, variables) => {
     const problems = validateSettings(raw, { release });
     expect(problems.map((problem) => problem.variable)).toEqual(variables);
@@ -301,6 +311,14 @@ describe('resolveSettings', () => {
     expect(
       resolveSettings({ consentDebugGeography: 'other', consentTestDeviceIds: ' A1, ,B2 ', notificationPrompt: 'start' }, 'android'),
     ).toMatchObject({ consentDebugGeography: 'other', consentTestDeviceIds: ['A1', 'B2'], notificationPrompt: 'start' });
+  });
+
+  it('reads the products, each once, and sells none without them', () => {
+    expect(resolveSettings({}, 'android')).toMatchObject({ productIds: [], removeAdsProductId: null });
+    expect(resolveSettings({ productIds: ' coins_100 , extra.life,coins_100', removeAdsProductId: 'remove_ads' }, 'ios')).toMatchObject({
+      productIds: ['coins_100', 'extra.life'],
+      removeAdsProductId: 'remove_ads',
+    });
   });
 
   it('reads trimmed variables and treats blank ones as unset', () => {

@@ -10,6 +10,7 @@ import {
   isOneOf,
   notificationPrompts,
   placeholderPushAppId,
+  productIdShape,
   type TargetPlatform,
 } from './settings_defaults';
 import { gameHostProblem, originOf } from './page_bridge/origin';
@@ -40,6 +41,9 @@ export type RawSettings = {
   gameBackButton?: string;
   gameOrientation?: string;
   gameSystemBars?: string;
+  productIds?: string;
+  removeAdsProductId?: string;
+  previewStore?: string;
 };
 
 
@@ -72,10 +76,24 @@ const environmentNames: Record<keyof RawSettings, string> = {
   gameBackButton: 'EXPO_PUBLIC_GAME_BACK_BUTTON',
   gameOrientation: 'EXPO_PUBLIC_GAME_ORIENTATION',
   gameSystemBars: 'EXPO_PUBLIC_GAME_SYSTEM_BARS',
+  productIds: 'EXPO_PUBLIC_PRODUCT_IDS',
+  removeAdsProductId: 'EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID',
+  previewStore: 'EXPO_PUBLIC_PREVIEW_STORE',
 };
 
 
 const testDeviceIdShape = /^[A-Za-z0-9-]+$/;
+
+// Google Play's rule for product ids, which App Store Connect also accepts, so that one id names
+// the same product in both stores.
+const productIdRule = 'lower-case letters, digits, underscores and periods, starting with a letter or digit, at most 100 characters';
+
+function checkProductIds(text: string): string | null {
+  const ids = text.split(',').map((id) => id.trim());
+  if (ids.some((id) => !productIdShape.test(id))) return `expected comma-separated store product ids: ${productIdRule}`;
+  if (new Set(ids).size !== ids.length) return 'expected each product id once';
+  return null;
+}
 
 
 
@@ -276,6 +294,14 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
   }
   if (raw.previewConsent !== undefined && raw.previewConsent !== 'required') {
     report('previewConsent', 'expected required, or unset');
+  }
+
+  if (raw.productIds !== undefined) report('productIds', checkProductIds(raw.productIds));
+  if (raw.removeAdsProductId !== undefined && !productIdShape.test(raw.removeAdsProductId)) {
+    report('removeAdsProductId', `expected one store product id: ${productIdRule}`);
+  }
+  if (raw.previewStore !== undefined && raw.previewStore !== 'empty') {
+    report('previewStore', 'expected empty (a stand-in store where no product exists), or unset');
   }
 
   return problems;
