@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: build.appId,
+    ...(build.appleTeamId ? { appleTeamId: build.appleTeamId } : {}),
     buildNumber: String(build.appBuildNumber),
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
@@ -83,6 +84,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: build.appId,
     versionCode: build.appBuildNumber,
+    // Launchers mask the icon to their own shape: the icon is the foreground, over APP_ICON_BACKGROUND.
+    ...(build.appIcon
+      ? {
+          adaptiveIcon: {
+            foregroundImage: build.appIcon,
+            ...('image' in build.appIconBackground ? { backgroundImage: build.appIconBackground.image } : { backgroundColor: build.appIconBackground.color }),
+          },
+        }
+      : {}),
     // The bare template asks for these; a game in a web view uses none of them, and each one
     // is a question on the store's data-safety form.
     blockedPermissions: [
@@ -124,6 +134,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-screen-orientation',
+    // The launch screen: the maker's image (APP_SPLASH, else the icon) on APP_SPLASH_BACKGROUND, in
+    // place of the template's placeholder graphic. Android 12 and later show it as an icon in a
+    // circle two thirds of its 288 dp canvas, so a square image of 120 dp keeps its corners.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: build.appSplashBackground,
+        imageWidth: 120,
+        resizeMode: 'contain',
+        ...(build.appSplash
+          ? { image: build.appSplash }
+          : // Nothing to show: Android's splash theme still needs a drawable for its icon.
+            { android: { drawable: { icon: './assets/splash_blank.xml' } } }),
+      },
+    ],
+    './plugins/with_release_signing',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
     ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
