@@ -453,22 +453,25 @@ describe('a store build with every problem at once', () => {
     EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333`,
     BLOCK_LIST_FILE: 'maker-rules.json',
   };
+  const android = [
+    'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
+    'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
+    `Warning: EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID="${otherPublisher}/3333333333": expected an ad unit of the app id's publisher`,
+  ];
   const always = [
     'EXPO_PUBLIC_GAME_URL (not set): expected your game',
     'EXPO_PUBLIC_PRIVACY_POLICY_URL (not set): expected your own https:// address',
     'EXPO_PUBLIC_MORE_GAMES_URL (not set): expected your own https:// address',
-    'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
-    'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
     'EXPO_PUBLIC_PUSH_APP_ID (not set): expected your own OneSignal app id',
     'APP_ID (not set): expected your own application id',
     'APP_ICON="maker-art/small.png": expected a square PNG of at least 1024×1024, as the stores ask; this one is 64×64',
     'maker-rules.json, rule 1:',
     "For an internal build with Google's test ads, set ALLOW_TEST_ADS=1.",
     'Warning: EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS (not set): expected 60 for a store release',
-    `Warning: EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID="${otherPublisher}/3333333333": expected an ad unit of the app id's publisher`,
   ];
   const ios = ['INTERSTITIAL', 'NATIVE', 'REWARDED'].map((kind) => `EXPO_PUBLIC_${kind}_AD_UNIT_ID_IOS (not set)`).concat('EXPO_PUBLIC_ADS_APP_ID_IOS (not set)');
   const signing = Object.keys(signingSettings).map((name) => `${name} (not set): expected`);
+  const team = 'APPLE_TEAM_ID (not set): expected your Apple team id';
   const outputs: string[] = [];
 
   beforeAll(() => {
@@ -483,8 +486,10 @@ describe('a store build with every problem at once', () => {
 
   it.each<[string, () => [string, string[]], string[], string[]]>([
     // The maker has set Android ids only, so reading the config holds the Android ones to the rules.
-    ['expo config', () => ['npx', ['expo', 'config', '--type', 'public']], always, [...ios, ...signing]],
-    ['a prebuild of both platforms', () => ['node', ['scripts/prebuild.mjs', '--no-install']], [...always, ...ios, ...signing], []],
+    ['expo config', () => ['npx', ['expo', 'config', '--type', 'public']], [...always, ...android], [...ios, ...signing, team]],
+    ['a prebuild of both platforms', () => ['node', ['scripts/prebuild.mjs', '--no-install']], [...always, ...android, ...ios, ...signing], [team]],
+    ['npm run build:android', () => ['node', ['scripts/store_build.mjs', 'android']], [...always, ...android, ...signing], [...ios, team]],
+    ['npm run build:ios', () => ['node', ['scripts/store_build.mjs', 'ios']], [...always, ...ios, team], [...android, ...signing]],
     [
       'an Android export',
       () => {
@@ -492,8 +497,8 @@ describe('a store build with every problem at once', () => {
         outputs.push(directory);
         return ['npx', ['expo', 'export', '--platform', 'android', '--output-dir', directory]];
       },
-      always,
-      [...ios, ...signing],
+      [...always, ...android],
+      [...ios, ...signing, team],
     ],
   ])('names each of them once in the first run of %s', (_case, command, named, notNamed) => {
     const [program, args] = command();

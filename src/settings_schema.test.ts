@@ -283,6 +283,8 @@ describe('the store rules', () => {
     ['an icon background that is neither', { APP_ICON_BACKGROUND: 'assets/back.jpg' }, false, [/^APP_ICON_BACKGROUND: expected a PNG file in the project/]],
     ['an Apple team id', { APPLE_TEAM_ID: 'A1B2C3D4E5' }, false, []],
     ['an Apple team id in lower case', { APPLE_TEAM_ID: 'a1b2c3d4e5' }, false, [/^APPLE_TEAM_ID: expected your Apple team id/]],
+    ['an App Store archive made here without a team', { STORE_BUILD: 'ios' }, true, [/^APPLE_TEAM_ID: expected your Apple team id .*Xcode signs the App Store archive for your team$/]],
+    ['an App Store archive made here for a team', { STORE_BUILD: 'ios', APPLE_TEAM_ID: 'A1B2C3D4E5' }, true, []],
   ])('%s', (_case, environment, release, expected) => {
     const problems = problemsOf(release ? { ...ownEnvironment, ...environment } : environment, context(release));
     expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
@@ -340,6 +342,12 @@ describe('the store rules', () => {
       const problems = checkBuildEnvironment({ ...ownEnvironment, ...environment }, context(release));
       expect(problems.every((problem) => problem.warning)).toBe(true);
       expect(problems.map((problem) => problem.variable)).toEqual(expected);
+    });
+
+    it("leave out another platform's units in a build of one platform", () => {
+      const environment = { ...ownEnvironment, EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333` };
+      expect(checkBuildEnvironment(environment, context(true, { platforms: ['ios'] }))).toEqual([]);
+      expect(checkBuildEnvironment(environment, context(true, { platforms: ['android'] })).map((problem) => problem.variable)).toEqual(['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID']);
     });
 
     it('say why, apart from the report of a failed build', () => {

@@ -485,6 +485,9 @@ export function validateImages(environment: Environment, context: BuildCheckCont
   }
   if (build.appleTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(build.appleTeamId)) {
     report('appleTeamId', 'expected your Apple team id, 10 capital letters and digits (Apple Developer account, Membership details)');
+  } else if (build.appleTeamId === undefined && environment.STORE_BUILD === 'ios') {
+    // `npm run build:ios` archives for the App Store, which Xcode signs for a team.
+    report('appleTeamId', 'expected your Apple team id (Apple Developer account, Membership details): Xcode signs the App Store archive for your team');
   }
   return problems;
 }
@@ -535,10 +538,11 @@ export function validateAdPolicy(environment: Environment, context: BuildCheckCo
       "expected 60 for a store release (recommended): at 0 a quick look at the game and back shows two interstitials seconds apart, and AdMob's policy forbids interstitials straight after one another",
     );
   }
-  for (const [appKey, unitKeys] of [
-    ['adsAppIdAndroid', ['interstitialAdUnitIdAndroid', 'nativeAdUnitIdAndroid', 'rewardedAdUnitIdAndroid']],
-    ['adsAppIdIos', ['interstitialAdUnitIdIos', 'nativeAdUnitIdIos', 'rewardedAdUnitIdIos']],
+  for (const [platform, appKey, unitKeys] of [
+    ['android', 'adsAppIdAndroid', ['interstitialAdUnitIdAndroid', 'nativeAdUnitIdAndroid', 'rewardedAdUnitIdAndroid']],
+    ['ios', 'adsAppIdIos', ['interstitialAdUnitIdIos', 'nativeAdUnitIdIos', 'rewardedAdUnitIdIos']],
   ] as const) {
+    if (context.platforms && !context.platforms.includes(platform)) continue;
     const appId = raw[appKey];
     if (appId === undefined || !adsAppIdShape.test(appId)) continue;
     for (const unitKey of unitKeys) {
