@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(build.appBuildNumber),
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
+    // Only the system's HTTPS, which the export rules exempt: uploads then ask nothing about it.
+    config: { usesNonExemptEncryption: false },
     // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
     infoPlist: {
       UISupportedInterfaceOrientations: [

@@ -329,6 +329,7 @@ describe('the native projects', () => {
       CFBundleDisplayName: 'Star Catcher',
       CFBundleShortVersionString: '2.3.4',
       CFBundleVersion: '57',
+      ITSAppUsesNonExemptEncryption: false,
     });
   });
 
