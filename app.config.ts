@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { loadAppModule } from './plugins/block_list';
 import { checkBuildOrExit } from './plugins/build_checks';
-import { buildEnvironment, platformsBuilt } from './plugins/build_environment';
+import { buildEnvironment, bundlesRelease, platformsBuilt } from './plugins/build_environment';
 
 // Expo compiles this file but not the TypeScript files it imports, so the settings module goes
 // through Expo's own loader.
@@ -17,10 +17,14 @@ const { googleSkAdNetworkIds } = loadModuleSync(
 
 const environment = buildEnvironment();
 const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), environment);
-// The native projects serve debug and release builds alike, so only the production variant is
-// held to the store rules here, and only for the platforms being built; metro.config.js holds
-// every release bundle to them.
-checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
+// The native projects serve debug and release builds alike, so only the production variant and a
+// command that makes release bundles are held to the store rules here, and only for the platforms
+// being built; metro.config.js holds every release bundle to them.
+checkBuildOrExit({
+  release: build.appVariant === 'production' || bundlesRelease(process.argv, environment),
+  platforms: platformsBuilt(process.argv, environment),
+  what: 'Invalid app settings',
+});
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
 const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
 

@@ -74,4 +74,18 @@ function signsAndroid(argv = process.argv, environment = process.env) {
   return args.includes('prebuild') && platformsBuilt(argv, environment).includes('android');
 }
 
-module.exports = { buildEnvironment, platformsBuilt, signsAndroid };
+/**
+ * Whether the running command bundles the app for a store: `expo export` of a native platform
+ * makes release bundles unless --dev is given, and so does the bundling step of a release build
+ * (`expo export:embed --dev false`). The config's check then holds it to the store rules at once,
+ * as Metro would, so that the first report names every problem.
+ */
+function bundlesRelease(argv = process.argv, environment = process.env) {
+  const args = argv.slice(2);
+  if (platformsBuilt(argv, environment).length === 0) return false;
+  if (args.includes('export')) return !args.some((arg) => arg === '--dev' || arg === '--dev=true');
+  if (args.includes('export:embed')) return args.some((arg, at) => arg === '--dev=false' || (arg === '--dev' && args[at + 1] === 'false'));
+  return false;
+}
+
+module.exports = { buildEnvironment, bundlesRelease, platformsBuilt, signsAndroid };

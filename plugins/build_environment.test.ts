@@ -1,4 +1,4 @@
-import { platformsBuilt, signsAndroid } from './build_environment';
+import { bundlesRelease, platformsBuilt, signsAndroid } from './build_environment';
 
 describe('the platforms a command builds, whose ad ids a release needs', () => {
   const cli = ['node', 'node_modules/expo/bin/cli'];
@@ -41,5 +41,21 @@ describe('the commands that make or build the Android project its release signin
     ['reading the config', ['config'], false],
   ])('%s', (_case, args, signs) => {
     expect(signsAndroid([...cli, ...args], {})).toBe(signs);
+  });
+});
+
+describe('the commands that make release bundles, which a store may get', () => {
+  const cli = ['node', 'node_modules/expo/bin/cli'];
+  it.each<[string, string[], boolean]>([
+    ['an export for Android', ['export', '--platform', 'android'], true],
+    ['an export of every platform', ['export'], true],
+    ['a development export', ['export', '--platform', 'ios', '--dev'], false],
+    ['a web export', ['export', '--platform', 'web'], false],
+    ["the bundling step of Gradle's release build", ['export:embed', '--platform', 'android', '--dev', 'false'], true],
+    ["the bundling step of a debug build", ['export:embed', '--platform', 'android', '--dev', 'true'], false],
+    ['a prebuild', ['prebuild'], false],
+    ['the preview', ['start', '--web'], false],
+  ])('%s', (_case, args, release) => {
+    expect(bundlesRelease([...cli, ...args], {})).toBe(release);
   });
 });

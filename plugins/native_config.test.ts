@@ -485,25 +485,23 @@ describe('a store build with every problem at once', () => {
     outputs.forEach((output) => rmSync(output, { recursive: true, force: true }));
   });
 
-  it.each<[string, () => [string, string[]], string[], string[]]>([
+  const exportTo = (...platforms: string[]) => () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'every-problem-'));
+    outputs.push(directory);
+    return ['npx', ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', directory]] as [string, string[]];
+  };
+  it.each<[string, () => [string, string[]], string[], string[], Record<string, string>]>([
     // The maker has set Android ids only, so reading the config holds the Android ones to the rules.
-    ['expo config', () => ['npx', ['expo', 'config', '--type', 'public']], [...always, ...android], [...ios, ...signing, team]],
-    ['a prebuild of both platforms', () => ['node', ['scripts/prebuild.mjs', '--no-install']], [...always, ...android, ...ios, ...signing], [team]],
-    ['npm run build:android', () => ['node', ['scripts/store_build.mjs', 'android']], [...always, ...android, ...signing], [...ios, team]],
-    ['npm run build:ios', () => ['node', ['scripts/store_build.mjs', 'ios']], [...always, ...ios, team], [...android, ...signing]],
-    [
-      'an Android export',
-      () => {
-        const directory = mkdtempSync(path.join(tmpdir(), 'every-problem-'));
-        outputs.push(directory);
-        return ['npx', ['expo', 'export', '--platform', 'android', '--output-dir', directory]];
-      },
-      [...always, ...android],
-      [...ios, ...signing, team],
-    ],
-  ])('names each of them once in the first run of %s', (_case, command, named, notNamed) => {
+    ['expo config', () => ['npx', ['expo', 'config', '--type', 'public']], [...always, ...android], [...ios, ...signing, team], {}],
+    ['a prebuild of both platforms', () => ['node', ['scripts/prebuild.mjs', '--no-install']], [...always, ...android, ...ios, ...signing], [team], {}],
+    ['npm run build:android', () => ['node', ['scripts/store_build.mjs', 'android']], [...always, ...android, ...signing], [...ios, team], {}],
+    ['npm run build:ios', () => ['node', ['scripts/store_build.mjs', 'ios']], [...always, ...ios, team], [...android, ...signing], {}],
+    ['an Android export', exportTo('android'), [...always, ...android], [...ios, ...signing, team], {}],
+    // Without the production variant an export still makes release bundles, of both platforms here.
+    ['an export of both platforms in development', exportTo('android', 'ios'), [...always, ...android, ...ios], [...signing, team], { APP_VARIANT: '' }],
+  ])('names each of them once in the first run of %s', (_case, command, named, notNamed, environment) => {
     const [program, args] = command();
-    const result = run(program, args, project, everyProblem);
+    const result = run(program, args, project, { ...everyProblem, ...environment });
     expect(result.status).not.toBe(0);
     expectEachOnceWithoutStack(result.output, named);
     for (const line of notNamed) expect(result.output).not.toContain(line);
