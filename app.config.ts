@@ -140,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-screen-orientation',
+    ['./plugins/with_launch_screen_image', { image: build.appSplash, backgroundColor: build.appSplashBackground }],
     // The launch screen: the maker's image (APP_SPLASH, else the icon) on APP_SPLASH_BACKGROUND, in
     // place of the template's placeholder graphic. Android 12 and later show it as an icon in a
     // circle two thirds of its 288 dp canvas, so a square image of 120 dp keeps its corners.

@@ -310,7 +310,12 @@ describe('the native projects', () => {
     expect(read('android/app/src/main/res/drawable/splashscreen_logo.xml')).toBe(readFileSync(path.join(root, 'assets/splash_blank.xml'), 'utf8'));
     // The template's launcher icon stays in a development build without APP_ICON; its splash graphic goes.
     expect(templateImagesIn().filter((file) => !/mipmap-\w+\/ic_launcher(_round)?\.webp$/.test(file))).toEqual([]);
-    expect(read('ios/StarCatcher/SplashScreen.storyboard')).not.toContain('<imageView');
+    const storyboard = read('ios/StarCatcher/SplashScreen.storyboard');
+    expect(storyboard).not.toContain('<imageView');
+    // Nor an image the asset catalogue lacks, nor constraints on the missing image's view.
+    expect(storyboard).not.toMatch(/<image name=/);
+    expect(storyboard).not.toContain('"EXPO-SplashScreen"');
+    expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
   });
 
   it('keep the consent SDK in shrunk release builds', () => {
