@@ -504,6 +504,26 @@ describe('a store build with every problem at once', () => {
     ['an Android export', exportTo('android'), [...always, ...android], [...ios, ...signing, team], {}],
     // Without the production variant an export still makes release bundles, of both platforms here.
     ['an export of both platforms in development', exportTo('android', 'ios'), [...always, ...android, ...ios], [...signing, team], { APP_VARIANT: '' }],
+    [
+      "the bundling step of Gradle's release build",
+      () => {
+        const directory = mkdtempSync(path.join(tmpdir(), 'every-problem-'));
+        outputs.push(directory);
+        const bundle = ['--bundle-output', path.join(directory, 'index.android.bundle'), '--assets-dest', directory];
+        return ['npx', ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts', ...bundle]];
+      },
+      [...always, ...android],
+      [...ios, ...signing, team],
+      { APP_VARIANT: '' },
+    ],
+    [
+      "an EAS build's prebuild, for the production profile",
+      () => ['npx', ['expo', 'prebuild', '--non-interactive', '--no-install', '--platform', 'android']],
+      [...always, ...android],
+      // EAS signs with the credentials it keeps.
+      [...ios, ...signing, team],
+      { APP_VARIANT: '', EAS_BUILD: 'true', EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' },
+    ],
   ])('names each of them once in the first run of %s', (_case, command, named, notNamed, environment) => {
     const [program, args] = command();
     const result = run(program, args, project, { ...everyProblem, ...environment });
