@@ -31,7 +31,13 @@ let templateImages = null;
 function isTemplateImage(projectPath) {
   if (!templateImages) {
     templateImages = new Set();
-    const template = path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] }));
+    let template;
+    try {
+      template = path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] }));
+    } catch {
+      // Installed without the development dependencies: no template to compare with.
+      return false;
+    }
     for (const platform of ['android', 'ios']) {
       for (const file of readdirSync(path.join(template, platform), { recursive: true, encoding: 'utf8' })) {
         if (/\.(png|webp|jpe?g)$/i.test(file)) templateImages.add(hashOf(path.join(template, platform, file)));

@@ -455,6 +455,8 @@ describe('a store build with every problem at once', () => {
     ...blank,
     APP_VARIANT: 'production',
     APP_ICON: 'maker-art/small.png',
+    // The template's own launch screen graphic, copied into the project.
+    APP_SPLASH: 'maker-art/template_splash.png',
     EXPO_PUBLIC_ADS_APP_ID_ANDROID: ownSettings.EXPO_PUBLIC_ADS_APP_ID_ANDROID,
     EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333`,
     BLOCK_LIST_FILE: 'maker-rules.json',
@@ -471,6 +473,7 @@ describe('a store build with every problem at once', () => {
     'EXPO_PUBLIC_PUSH_APP_ID (not set): expected your own OneSignal app id',
     'APP_ID (not set): expected your own application id',
     'APP_ICON="maker-art/small.png": expected a square PNG of at least 1024×1024, as the stores ask; this one is 64×64',
+    'APP_SPLASH="maker-art/template_splash.png": expected an image of your own; this is one of the native template\'s placeholder images',
     'maker-rules.json, rule 1:',
     "For an internal build with Google's test ads, set ALLOW_TEST_ADS=1.",
     'Warning: EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS (not set): expected 60 for a store release',
@@ -483,6 +486,7 @@ describe('a store build with every problem at once', () => {
   beforeAll(() => {
     mkdirSync(path.join(project, 'maker-art'), { recursive: true });
     writeFileSync(path.join(project, 'maker-art/small.png'), makePng(64, 64));
+    cpSync(path.join(templateDir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'), path.join(project, 'maker-art/template_splash.png'));
     writeFileSync(path.join(project, 'maker-rules.json'), JSON.stringify([{ trigger: { 'url-filter': 'ads' }, action: { type: 'block' } }, { trigger: { 'url-filter': '(' }, action: { type: 'block' } }]));
   });
   afterAll(() => {
