@@ -159,6 +159,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_release_signing',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
-    ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
+    ['./plugins/with_bundled_game', { gameDir: build.gameDir, contentTypes: build.gameContentTypes }],
   ],
 });

@@ -13,7 +13,7 @@ const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { buildEnvironment, platformsBuilt } = require('./plugins/build_environment');
-const { previewGameMiddleware } = require('./plugins/game_files');
+const { gameContentTypeTable, previewGameMiddleware } = require('./plugins/game_files');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
@@ -25,9 +25,9 @@ const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withBlockList(getDefa
 
 // The browser preview's server serves the bundled game's folder, as the apps do, from its own
 // origin; `npm run export:web` copies it beside a web export.
-const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
 if (gameDir) {
-  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath);
+  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath, { types: gameContentTypeTable(gameContentTypes) });
   const enhance = config.server.enhanceMiddleware;
   config.server.enhanceMiddleware = (metroMiddleware, server) => {
     const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;

@@ -22,11 +22,17 @@ async function play() {
   return { frame, results: JSON.parse(await frame.locator('#results').innerText()) };
 }
 
-test('the bundled game loads its module, its data, its WebAssembly and its sound from the fixed path', async () => {
+test('the bundled game loads its module, its data, its WebAssembly, its sound, its pre-compressed files and a type of its maker\'s from the fixed path', async () => {
   await app.page.goto(app.server.url);
   const { frame, results } = await play();
   assert.equal(new URL(frame.url()).pathname, '/game/index.html');
-  assert.deepEqual(results, { answer: 42, level: 7, sum: 5, samples: 8, plays: 1 });
+  assert.deepEqual(results, { answer: 42, level: 7, sum: 5, samples: 8, framework: 'unpacked', compressedSum: 9, bonus: 3, plays: 1 });
+  // Sent as a web server sends an engine's build: the type of the name without .gz, and its encoding.
+  const compressed = await frame.evaluate(async () => {
+    const response = await fetch('Build/framework.js.gz');
+    return { type: response.headers.get('content-type'), encoding: response.headers.get('content-encoding') };
+  });
+  assert.deepEqual(compressed, { type: 'text/javascript; charset=utf-8', encoding: 'gzip' });
 });
 
 test('the game finds its save after a reload', async () => {

@@ -2,7 +2,7 @@
 // them under the path the preview loads it from, as its development server serves it. Arguments go
 // on to `expo export --platform web`, for example: node scripts/export_web.mjs --output-dir dist/web.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { loadAppModule } = require('../plugins/block_list.js');
-const { copyGameFolder } = require('../plugins/game_files.js');
+const { copyGameFolder, gameContentTypeTable } = require('../plugins/game_files.js');
 const { buildSettingsFromEnvironment, demoGameDir, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 const args = process.argv.slice(2);
@@ -26,5 +26,10 @@ if (expo.status !== 0) process.exit(expo.status ?? 1);
 // Expo copies public/ into every web export, the demo game's folder with it: the export carries its
 // game under the preview's game path only, so a maker's export never ships the demo.
 rmSync(path.join(outputDir, path.relative('public', demoGameDir)), { recursive: true, force: true });
-const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
-if (gameDir) copyGameFolder(root, gameDir, path.join(outputDir, previewGamePath));
+const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+if (gameDir) {
+  copyGameFolder(root, gameDir, path.join(outputDir, previewGamePath));
+  // The table of content types with the maker's additions, for a server of the export (as the apps
+  // get it beside their copy of the game).
+  writeFileSync(path.join(outputDir, 'game_content_types.json'), `${JSON.stringify(gameContentTypeTable(gameContentTypes), null, 2)}\n`);
+}
