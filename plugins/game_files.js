@@ -14,8 +14,9 @@ const contentTypes = require('./game_content_types.json');
 //   app's size and stay within Google Play app size limits",
 //   https://support.google.com/googleplay/android-developer/answer/9859372
 // - App Store: 200 MB is the most the App Store downloads over a cellular connection without
-//   asking the player; the app itself may be up to 4 GB uncompressed. App Store Connect Help,
-//   "Maximum build file sizes", https://developer.apple.com/help/app-store-connect/reference/maximum-build-file-sizes
+//   asking the player (iOS 13 and later: Settings, App Store, App Downloads, "Ask If Over 200 MB",
+//   the default); the app itself may be up to 4 GB uncompressed, App Store Connect Help, "Maximum
+//   build file sizes", https://developer.apple.com/help/app-store-connect/reference/maximum-build-file-sizes
 const storeDownloadLimitBytes = 200 * 1000 * 1000;
 /**
  * About what the app downloads without its game (React Native with Hermes, the ads and push SDKs,
