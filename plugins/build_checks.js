@@ -1,13 +1,14 @@
 // The build's checks, for app.config.ts (which configures the app) and metro.config.js (which
-// bundles it): the settings, the store rules and the publisher's block list, all in one report, so
-// that the first run names every problem. The report is printed once and the process ends there: a
-// thrown error reaches the terminal up to three times, with a stack. Warnings are printed once a
-// command and let it go on.
+// bundles it): the settings, the store rules, the publisher's block list and texts, all in one
+// report, so that the first run names every problem. The report is printed once and the process
+// ends there: a thrown error reaches the terminal up to three times, with a stack. Warnings are
+// printed once a command and let it go on.
 const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { appStringsProblems, formatAppStringsProblems } = require('./app_strings');
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 const { buildEnvironment, signsAndroid } = require('./build_environment');
 const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
@@ -17,9 +18,10 @@ const root = path.dirname(require.resolve('../package.json'));
 const { buildSettingsFromEnvironment, checkBuildEnvironment, formatBuildProblems, formatBuildWarnings, resolveBuildSettings } =
   loadAppModule('settings_schema.ts');
 
-// The list and the game folder do not depend on the bundle, and one command loads both configs:
+// The list, the texts and the game folder do not depend on the bundle, and one command loads both configs:
 // read them once.
 let blockList = null;
+let appStrings = null;
 let gameFolderReported = false;
 const warned = new Set();
 
@@ -89,9 +91,11 @@ function checkBuildOrExit({ release, platforms, what }) {
     gradleProperty,
   });
   blockList ??= blockListProblems(environment);
+  appStrings ??= appStringsProblems(environment);
   const report = [];
   if (problems.some((problem) => !problem.warning)) report.push(formatBuildProblems(problems, what));
   if (blockList.length > 0) report.push(`Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(blockList)}`);
+  if (appStrings.length > 0) report.push(`Invalid app texts (see APP_STRINGS_FILE in .env.example):\n${formatAppStringsProblems(appStrings)}`);
   const warnings = formatBuildWarnings(problems).filter((line) => !warned.has(line));
   warnings.forEach((line) => warned.add(line));
   if (report.length > 0) {

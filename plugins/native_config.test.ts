@@ -70,6 +70,7 @@ const prebuildSettings = {
   // A development build without an icon of its own: the template's launcher icon, a plain launch screen.
   APP_ICON: '',
   ...signingSettings,
+  APP_STRINGS_FILE: 'maker-strings.json',
 };
 const sampleAdIds = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID: '',
@@ -87,7 +88,9 @@ beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
   // The settings' checks, and what the bundler compiles the block list with (plugins/built_rules.js).
   const builtRules = ['src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
-  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/block_list_file.ts', 'src/page_bridge/origin.ts', ...builtRules]) {
+  // And the app's texts, whose translations and the maker's file give the app's name per language.
+  const appStrings = ['src/app_strings'];
+  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/block_list_file.ts', 'src/page_bridge/origin.ts', ...builtRules, ...appStrings]) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -100,6 +103,11 @@ beforeAll(() => {
   writeFileSync(path.join(project, 'maker-game/_framework/level.lvl'), 'level');
   mkdirSync(path.join(project, 'maker-keys'));
   writeFileSync(path.join(project, 'maker-keys/upload.jks'), 'not read before Gradle runs');
+  // The maker's names for the app: French, a language of the maker's own, and one with quotes.
+  writeFileSync(
+    path.join(project, 'maker-strings.json'),
+    JSON.stringify({ fr: { appName: 'Attrape-étoiles' }, nl: { appName: 'Sterrenvanger', play: 'SPELEN' }, de: { appName: 'Sterne "Fänger" & Co' } }),
+  );
 });
 
 /** Every file under the generated native projects. */
@@ -192,6 +200,29 @@ describe('the native projects', () => {
     expect(gradle).toMatch(/applicationId 'com\.maker\.stars'/);
     expect(gradle).toMatch(/versionCode 57\b/);
     expect(gradle).toMatch(/versionName "2\.3\.4"/);
+  });
+
+  it("name the app in each language the app shows, the maker's names where given, on both platforms", () => {
+    const androidName = (folder: string) => /<string name="app_name">(.*)<\/string>/.exec(read(`android/app/src/main/res/${folder}/strings.xml`))?.[1];
+    expect(androidName('values')).toBe('Star Catcher');
+    expect(androidName('values-b+fr')).toBe('"Attrape-étoiles"');
+    expect(androidName('values-b+nl')).toBe('"Sterrenvanger"');
+    expect(androidName('values-b+zh+Hans')).toBe('"Star Catcher"');
+    expect(androidName('values-b+ar')).toBe('"Star Catcher"');
+    // Quoted, with the quotes escaped for Android's resource compiler and the ampersand for XML.
+    expect(androidName('values-b+de')).toBe('"Sterne \\"Fänger\\" &amp; Co"');
+
+    const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'ru', 'tr', 'ja', 'ko', 'zh-Hans', 'ar', 'hi', 'id', 'nl'];
+    const strings = (language: string) => read(`ios/StarCatcher/Supporting/${language}.lproj/InfoPlist.strings`);
+    expect(strings('fr')).toContain('CFBundleDisplayName = "Attrape-étoiles";');
+    expect(strings('de')).toContain('CFBundleDisplayName = "Sterne \\"Fänger\\" & Co";');
+    expect(strings('ja')).toContain('CFBundleDisplayName = "Star Catcher";');
+    // The maker's TRACKING_USAGE_DESCRIPTION is theirs in every language; without it, each language gets the app's own.
+    for (const language of languages) expect(strings(language)).toContain('NSUserTrackingUsageDescription = "Lets the ads match what you like.";');
+    // Each file is in the app's resources, so that iOS offers the app in that language and direction.
+    const project = read('ios/StarCatcher.xcodeproj/project.pbxproj');
+    for (const language of languages) expect(project).toContain(`${language}.lproj/InfoPlist.strings`);
+    expect(plist.parse(read('ios/StarCatcher/Info.plist')).CFBundleAllowMixedLocalizations).toBe(true);
   });
 
   it('ask Android for no permission a game does not use', () => {
@@ -472,6 +503,7 @@ describe('a store build with every problem at once', () => {
     EXPO_PUBLIC_ADS_APP_ID_ANDROID: ownSettings.EXPO_PUBLIC_ADS_APP_ID_ANDROID,
     EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333`,
     BLOCK_LIST_FILE: 'maker-rules.json',
+    APP_STRINGS_FILE: 'maker-texts.json',
   };
   const android = [
     'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
@@ -499,10 +531,12 @@ describe('a store build with every problem at once', () => {
     mkdirSync(path.join(project, 'maker-art'), { recursive: true });
     writeFileSync(path.join(project, 'maker-art/small.png'), makePng(64, 64));
     cpSync(path.join(templateDir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'), path.join(project, 'maker-art/template_splash.png'));
+    writeFileSync(path.join(project, 'maker-texts.json'), JSON.stringify(['not', 'an', 'object']));
     writeFileSync(path.join(project, 'maker-rules.json'), JSON.stringify([{ trigger: { 'url-filter': 'ads' }, action: { type: 'block' } }, { trigger: { 'url-filter': '(' }, action: { type: 'block' } }]));
   });
   afterAll(() => {
     rmSync(path.join(project, 'maker-rules.json'), { force: true });
+    rmSync(path.join(project, 'maker-texts.json'), { force: true });
     outputs.forEach((output) => rmSync(output, { recursive: true, force: true }));
   });
 
@@ -547,10 +581,23 @@ describe('a store build with every problem at once', () => {
     expectEachOnceWithoutStack(result.output, named);
     for (const line of notNamed) expect(result.output).not.toContain(line);
     expect(result.output.split('Invalid block list')).toHaveLength(2);
+    expect(result.output.split('Invalid app texts')).toHaveLength(2);
+    expect(result.output.split('maker-texts.json: expected an object of languages')).toHaveLength(2);
     // Nothing was generated or bundled before the report.
     expect(result.output).not.toMatch(/Bundled game:|Created native directories|Android Bundled/);
   }, 120_000);
 });
+it("stops the configuration on a maker's strings file with faults, naming the file, the language and the key", () => {
+  writeFileSync(path.join(project, 'faulty-strings.json'), JSON.stringify({ fr: { plya: 'JOUER', retry: 3 }, 'pt-BR': {} }));
+  const result = run('npx', ['expo', 'config', '--type', 'public'], project, { APP_STRINGS_FILE: 'faulty-strings.json' });
+  expect(result.status).not.toBe(0);
+  expect(result.output).toContain('Invalid app texts (see APP_STRINGS_FILE in .env.example):');
+  expectEachOnceWithoutStack(result.output, [
+    'faulty-strings.json, fr.plya: unknown key; the keys are play,',
+    'faulty-strings.json, fr.retry: expected a string; found a number',
+    'faulty-strings.json, "pt-BR": a language is named by its code alone, without a region or script: use "pt"',
+  ]);
+}, 60_000);
 
 describe('bundling for Android', () => {
   const outputs: string[] = [];
