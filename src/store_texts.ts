@@ -1,17 +1,17 @@
-// Every text the player sees about purchases, in one place, so that they can be translated
-// together. `{price}` stands for the store's price text.
+// Every text the player sees about purchases, in one place. The menu's texts are the app's texts
+// in the player's language; the preview's stand-in purchase sheet never reaches a device, so it
+// stays in English. `{price}` stands for the store's price text.
+import { strings } from './app_strings';
 
 export const storeTexts = {
-  /** The menu's control that buys the remove-ads product, with its price. */
-  removeAds: 'Remove ads · {price}',
-  /** Where that control was, once the player owns the product. */
-  adsRemoved: 'Ads removed',
-  restorePurchases: 'Restore purchases',
-  restored: 'Purchases restored',
-  nothingToRestore: 'No purchases to restore',
-  purchasePending: 'Purchase pending: ads go away once it completes',
-  purchaseFailed: 'The purchase did not go through',
-  storeUnavailable: 'The store is not available right now',
+  removeAds: strings.removeAds,
+  adsRemoved: strings.adsRemoved,
+  restorePurchases: strings.restorePurchases,
+  restored: strings.restored,
+  nothingToRestore: strings.nothingToRestore,
+  purchasePending: strings.purchasePending,
+  purchaseFailed: strings.purchaseFailed,
+  storeUnavailable: strings.storeUnavailable,
   /** The preview's stand-in purchase sheet. */
   testPurchase: 'Test purchase',
   testPurchaseNote: "The browser preview's stand-in store: nothing is charged.",
