@@ -5,7 +5,7 @@ import path from 'node:path';
 import { appStringsLocales } from './plugins/app_strings';
 import { loadAppModule } from './plugins/block_list';
 import { checkBuildOrExit } from './plugins/build_checks';
-import { buildEnvironment, platformsBuilt } from './plugins/build_environment';
+import { buildEnvironment, bundlesRelease, platformsBuilt } from './plugins/build_environment';
 
 // Expo compiles this file but not the TypeScript files it imports, so the settings module goes
 // through Expo's own loader.
@@ -18,12 +18,18 @@ const { googleSkAdNetworkIds } = loadModuleSync(
 
 const environment = buildEnvironment();
 const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), environment);
-// The native projects serve debug and release builds alike, so only the production variant is
-// held to the store rules here, and only for the platforms being built; metro.config.js holds
-// every release bundle to them.
-checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
+// The native projects serve debug and release builds alike, so only the production variant and a
+// command that makes release bundles are held to the store rules here, and only for the platforms
+// being built; metro.config.js holds every release bundle to them.
+checkBuildOrExit({
+  release: build.appVariant === 'production' || bundlesRelease(process.argv, environment),
+  platforms: platformsBuilt(process.argv, environment),
+  what: 'Invalid app settings',
+});
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
-const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+const { adsAppIdAndroid, adsAppIdIos, appName, gameOrientation, productIds, removeAdsProductId } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+// An app that sells nothing carries no store setup and asks for no billing permission.
+const sellsProducts = productIds.length > 0 || removeAdsProductId !== null;
 // The app's name (and iOS's tracking prompt) in each language the app shows, from the maker's
 // APP_STRINGS_FILE where it has them: Android's values-b+<language>/strings.xml, iOS's
 // <language>.lproj/InfoPlist.strings.
@@ -44,9 +50,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   locales,
   ios: {
     bundleIdentifier: build.appId,
+    ...(build.appleTeamId ? { appleTeamId: build.appleTeamId } : {}),
     buildNumber: String(build.appBuildNumber),
     // iPads honour orientation locks only for full-screen apps.
     requireFullScreen: true,
+    // Only the system's HTTPS, which the export rules exempt: uploads then ask nothing about it.
+    config: { usesNonExemptEncryption: false },
     // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
     // A portrait game needs no landscape at all.
     infoPlist: {
@@ -98,12 +107,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: build.appId,
     versionCode: build.appBuildNumber,
+    // Launchers mask the icon to their own shape: the icon is the foreground, over APP_ICON_BACKGROUND.
+    ...(build.appIcon
+      ? {
+          adaptiveIcon: {
+            foregroundImage: build.appIcon,
+            ...('image' in build.appIconBackground ? { backgroundImage: build.appIconBackground.image } : { backgroundColor: build.appIconBackground.color }),
+          },
+        }
+      : {}),
     // The bare template asks for these; a game in a web view uses none of them, and each one
     // is a question on the store's data-safety form.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The Play Billing library's own manifest asks for it; an app that sells nothing must not.
+      ...(sellsProducts ? [] : ['com.android.vending.BILLING']),
     ],
   },
   web: {
@@ -139,8 +159,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-screen-orientation',
+    ['./plugins/with_launch_screen_image', { image: build.appSplash, backgroundColor: build.appSplashBackground }],
+    // The launch screen: the maker's image (APP_SPLASH, else the icon) on APP_SPLASH_BACKGROUND, in
+    // place of the template's placeholder graphic. Android 12 and later show it as an icon in a
+    // circle two thirds of its 288 dp canvas, so a square image of 120 dp keeps its corners.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: build.appSplashBackground,
+        imageWidth: 120,
+        resizeMode: 'contain',
+        ...(build.appSplash
+          ? { image: build.appSplash }
+          : // Nothing to show: Android's splash theme still needs a drawable for its icon.
+            { android: { drawable: { icon: './assets/splash_blank.xml' } } }),
+      },
+    ],
+    './plugins/with_release_signing',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
     ['./plugins/with_bundled_game', { gameDir: build.gameDir, contentTypes: build.gameContentTypes }],
+    // The store library's plugin: Android's billing permission and the Play store build of its
+    // module. iOS needs no entitlement for in-app purchase; App Store Connect enables it per app.
+    ...(sellsProducts ? ['expo-iap'] : []),
+    // An app that sells nothing leaves the library's native module out altogether.
+    ['./plugins/with_store_linking', { sellsProducts }],
   ],
 });

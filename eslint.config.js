@@ -14,6 +14,7 @@ const sdkModules = [
   'expo-tracking-transparency',
   'expo-network',
   'expo-file-system',
+  'expo-iap',
 ];
 
 module.exports = defineConfig([

@@ -13,6 +13,7 @@ const { withAppStrings } = require('./plugins/app_strings');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
+const { buildEnvironment, platformsBuilt } = require('./plugins/build_environment');
 const { gameContentTypeTable } = require('./plugins/game_files');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
@@ -67,12 +68,14 @@ const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const key = `${options.platform}:${options.dev}`;
   if (!checked.has(key)) {
-    // Every bundle that is not a development bundle for a device can reach a store.
+    // Every bundle that is not a development bundle for a device can reach a store. The first one
+    // of an export of several platforms answers for all of them, so that one run names every problem.
     const release = !options.dev && (options.platform === 'android' || options.platform === 'ios');
+    const platforms = release ? [...new Set([options.platform, ...platformsBuilt(process.argv, buildEnvironment())])] : [options.platform];
     checkBuildOrExit({
       release,
-      platforms: [options.platform],
-      what: release ? `Settings refused for a release bundle (${options.platform})` : 'Invalid app settings',
+      platforms,
+      what: release ? `Settings refused for a release bundle (${platforms.join(', ')})` : 'Invalid app settings',
     });
     checked.add(key);
   }

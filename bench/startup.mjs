@@ -103,6 +103,8 @@ const releaseEnv = {
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://benchstudio.dev/privacy',
   EXPO_PUBLIC_MORE_GAMES_URL: 'https://play.google.com/store/apps/dev?id=1234567890123456789',
   EXPO_PUBLIC_PUSH_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+  // A release needs an icon of the stores' size: the tests' square one.
+  APP_ICON: 'plugins/fixtures/maker_icon.png',
 };
 
 /** The app's own exports: the default preview, the preview without ad fill (for PLAY and back), Android. */

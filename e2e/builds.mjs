@@ -20,6 +20,9 @@ export const blankedSettings = {
   APP_STRINGS_FILE: '',
   GAME_DIR: '',
   GAME_CONTENT_TYPES: '',
+  EXPO_PUBLIC_PRODUCT_IDS: '',
+  EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID: '',
+  EXPO_PUBLIC_PREVIEW_STORE: '',
 };
 
 /** The made-up host of the game-variant build's game, which its tests send to a server of their own. */
@@ -57,6 +60,13 @@ export const builds = [
       EXPO_PUBLIC_GAME_BACK_BUTTON: 'always',
       EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1',
     },
+  },
+  // An app that sells: the demo game's extra life and a second product of the game's, and
+  // "Remove ads" on the menu, from the preview's stand-in store.
+  {
+    name: 'store',
+    dir: path.join(root, 'dist', 'e2e-store'),
+    env: { ...blankedSettings, EXPO_PUBLIC_PRODUCT_IDS: 'extra_life,golden_star', EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID: 'remove_ads' },
   },
 ];
 

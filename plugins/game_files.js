@@ -7,8 +7,24 @@ const zlib = require('node:zlib');
 
 const contentTypes = require('./game_content_types.json');
 
-/** The stores' limit on the download, beyond which the build warns. */
-const gameFolderWarnBytes = 150 * 1024 * 1024;
+// What the stores allow a player's download to be, compressed, in the stores' own megabytes:
+// - Google Play: 200 MB for the compressed download of the base module, which holds the app's
+//   assets and so the bundled game; Play refuses a bundle past it. More ships only as Play Asset
+//   Delivery packs (up to 1.5 GB each, 4 GB in all), which this app does not make. "Optimize your
+//   app's size and stay within Google Play app size limits",
+//   https://support.google.com/googleplay/android-developer/answer/9859372
+// - App Store: 200 MB is the most the App Store downloads over a cellular connection without
+//   asking the player (iOS 13 and later: Settings, App Store, App Downloads, "Ask If Over 200 MB",
+//   the default); the app itself may be up to 4 GB uncompressed, App Store Connect Help, "Maximum
+//   build file sizes", https://developer.apple.com/help/app-store-connect/reference/maximum-build-file-sizes
+const storeDownloadLimitBytes = 200 * 1000 * 1000;
+/**
+ * About what the app downloads without its game (React Native with Hermes, the ads and push SDKs,
+ * one device's native libraries): an estimate, so that the warning comes before the stores' own.
+ */
+const appDownloadBytes = 25 * 1000 * 1000;
+/** The bundled game's largest compressed size within the stores' limit, past which the build warns. */
+const gameFolderWarnBytes = storeDownloadLimitBytes - appDownloadBytes;
 
 /**
  * The two patterns of the request rules, as regular-expression source. Android's GameRequests and
@@ -335,13 +351,36 @@ function inspectGameFolder(projectRoot, gameDir) {
   return { problems, files, bytes };
 }
 
-/** One line for the build's output: the folder, its files, its size, and a warning past the stores' limit. */
-function describeGameFolder(gameDir, { files, bytes }) {
-  const megabytes = (bytes / (1024 * 1024)).toFixed(1);
-  const size = bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${megabytes} MB`;
-  const line = `Bundled game: ${gameDir}, ${files.length} files, ${size}`;
-  if (bytes <= gameFolderWarnBytes) return { line, warning: null };
-  return { line, warning: `Warning: the bundled game (${megabytes} MB) is over 150 MB, past what the stores allow an app's download to be` };
+/**
+ * One line for the build's output: the folder, its files, its size, and a warning past the stores'
+ * limit. With the project's folder, a large game is measured compressed, as players download it.
+ * @param {string} gameDir
+ * @param {{ files: string[], bytes: number }} inspection
+ * @param {{ projectRoot?: string, warnBytes?: number }} [options]
+ */
+function describeGameFolder(gameDir, { files, bytes }, { projectRoot, warnBytes = gameFolderWarnBytes } = {}) {
+  const megabytes = (size) => `${(size / (1000 * 1000)).toFixed(1)} MB`;
+  const size = (count) => (count < 1000 * 1000 ? `${Math.ceil(count / 1000)} KB` : megabytes(count));
+  const line = `Bundled game: ${gameDir}, ${files.length} files, ${size(bytes)}`;
+  // Compression never makes the files much larger: only a folder past the limit is compressed.
+  if (bytes <= warnBytes) return { line, warning: null };
+  const compressed = projectRoot ? compressedSize(path.resolve(projectRoot, gameDir), files) : bytes;
+  const measured = projectRoot ? `${line}, ${size(compressed)} compressed` : line;
+  if (compressed <= warnBytes) return { line: measured, warning: null };
+  return {
+    line: measured,
+    warning:
+      `Warning: a player would download about ${megabytes(compressed + appDownloadBytes)}: the bundled game, ${megabytes(compressed)} compressed, ` +
+      `and about ${megabytes(appDownloadBytes)} for the app itself. Past ${megabytes(storeDownloadLimitBytes)}, Google Play refuses the app bundle ` +
+      'and the App Store asks players on a cellular connection first: make the game smaller, or host it (EXPO_PUBLIC_GAME_URL).',
+  };
+}
+
+/** The files' size as a store's download carries them: each one deflated, as in the app's package. */
+function compressedSize(folder, files) {
+  let total = 0;
+  for (const file of files) total += zlib.deflateRawSync(fs.readFileSync(path.join(folder, file))).length;
+  return total;
 }
 
 /**
@@ -392,6 +431,7 @@ module.exports = {
   answerGameRequest,
   copyGameFile,
   copyGameFolder,
+  compressedSize,
   describeGameFolder,
   describeRootLinks,
   describeUnknownTypes,

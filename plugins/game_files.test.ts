@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import {
   answerGameRequest,
+  compressedSize,
   copyGameFolder,
   describeGameFolder,
   describeRootLinks,
@@ -303,12 +305,30 @@ describe('the build looks at the game folder', () => {
     expect(inspectGameFolder(project, 'game')).toMatchObject({ problems: [], files: ['art/hero.png', 'index.html', 'start.html'] });
   });
 
-  it('warns past the stores\' limit only', () => {
-    expect(describeGameFolder('game', { files: ['index.html'], bytes: 150 * 1024 * 1024 })).toEqual({
-      line: 'Bundled game: game, 1 files, 150.0 MB',
+  it("warns only when the game's compressed size passes what the stores allow a download, beside the app's own", () => {
+    // 175 MB of game and about 25 MB of app: the stores' 200 MB.
+    expect(describeGameFolder('game', { files: ['index.html'], bytes: 175_000_000 })).toEqual({
+      line: 'Bundled game: game, 1 files, 175.0 MB',
       warning: null,
     });
-    expect(describeGameFolder('game', { files: ['index.html'], bytes: 150 * 1024 * 1024 + 1 }).warning).toMatch(/over 150 MB/);
+    const over = describeGameFolder('game', { files: ['index.html'], bytes: 175_000_001 }).warning;
+    expect(over).toMatch(/^Warning: a player would download about 200\.0 MB: the bundled game, 175\.0 MB compressed, and about 25\.0 MB for the app itself/);
+    expect(over).toMatch(/Past 200\.0 MB, Google Play refuses the app bundle/);
+  });
+
+  it('measures a large folder as the download carries it, compressed', () => {
+    // Text compresses to little; random bytes not at all. Against a limit of 100 KB:
+    writeFileSync(path.join(project, 'game/level.json'), JSON.stringify(Array.from({ length: 20_000 }, (_, at) => ({ at, kind: 'star' }))));
+    const compressible = inspectGameFolder(project, 'game');
+    expect(compressible.bytes).toBeGreaterThan(300_000);
+    const small = describeGameFolder('game', compressible, { projectRoot: project, warnBytes: 100_000 });
+    expect(small.warning).toBeNull();
+    expect(small.line).toMatch(/^Bundled game: game, 3 files, \d{3} KB, \d{1,2} KB compressed$/);
+
+    writeFileSync(path.join(project, 'game/music.ogg'), randomBytes(150_000));
+    const random = inspectGameFolder(project, 'game');
+    expect(compressedSize(path.join(project, 'game'), random.files)).toBeGreaterThan(150_000);
+    expect(describeGameFolder('game', random, { projectRoot: project, warnBytes: 100_000 }).warning).toMatch(/^Warning: a player would download/);
   });
 
   it('replaces an earlier copy, so that a removed file is gone from the next build', () => {

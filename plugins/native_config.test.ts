@@ -3,21 +3,27 @@
 // that a release bundle refuses sample values, and that every bundle carries its own settings.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { makePng } from './fixtures/make_png';
 import { googleSkAdNetworkIds } from './google_skadnetwork_ids';
+import { pngSize } from './png_size';
 
 const root = path.resolve(__dirname, '..');
 let project: string;
+// The Gradle properties of no one: a developer's own signing settings never reach the tests.
+const gradleHome = mkdtempSync(path.join(tmpdir(), 'gradle-home-'));
+afterAll(() => rmSync(gradleHome, { recursive: true, force: true }));
 
 function run(command: string, args: string[], cwd: string, environment: Record<string, string | undefined> = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...environment },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', GRADLE_USER_HOME: gradleHome, ...environment },
   });
   return { ...result, output: result.stdout + result.stderr };
 }
@@ -38,11 +44,21 @@ const ownSettings = {
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://games.maker.test/privacy',
   EXPO_PUBLIC_MORE_GAMES_URL: 'https://play.google.com/store/apps/dev?id=123',
   EXPO_PUBLIC_APP_NAME: 'Star Catcher',
+  EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: '60',
   APP_ID: 'com.maker.stars',
+  // A square 1024 PNG of one colour, in the project.
+  APP_ICON: 'plugins/fixtures/maker_icon.png',
   APP_VARIANT: '',
   ALLOW_TEST_ADS: '',
   GAME_AUDIO: '',
   EXPO_PUBLIC_GAME_ORIENTATION: '',
+};
+// The upload key's settings: its passwords must reach no file.
+const signingSettings = {
+  ANDROID_KEYSTORE_FILE: 'maker-keys/upload.jks',
+  ANDROID_KEYSTORE_PASSWORD: 'store-secret-4711',
+  ANDROID_KEY_ALIAS: 'upload',
+  ANDROID_KEY_PASSWORD: 'key-secret-0815',
 };
 // The native projects' own settings, and the game bundled from its folder rather than hosted.
 const prebuildSettings = {
@@ -53,6 +69,9 @@ const prebuildSettings = {
   TRACKING_USAGE_DESCRIPTION: 'Lets the ads match what you like.',
   APP_VERSION: '2.3.4',
   APP_BUILD_NUMBER: '57',
+  // A development build without an icon of its own: the template's launcher icon, a plain launch screen.
+  APP_ICON: '',
+  ...signingSettings,
   APP_STRINGS_FILE: 'maker-strings.json',
 };
 const sampleAdIds = {
@@ -73,7 +92,7 @@ beforeAll(() => {
   const builtRules = ['src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
   // And the app's texts, whose translations and the maker's file give the app's name per language.
   const appStrings = ['src/app_strings'];
-  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/page_bridge/origin.ts', ...builtRules, ...appStrings]) {
+  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/block_list_file.ts', 'src/page_bridge/origin.ts', ...builtRules, ...appStrings]) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -84,12 +103,71 @@ beforeAll(() => {
   writeFileSync(path.join(project, 'maker-game/_framework/engine.js.gz'), gzipSync('engine()'));
   writeFileSync(path.join(project, 'maker-game/_framework/bonus.es6'), 'bonus()');
   writeFileSync(path.join(project, 'maker-game/_framework/level.lvl'), 'level');
+  mkdirSync(path.join(project, 'maker-keys'));
+  writeFileSync(path.join(project, 'maker-keys/upload.jks'), 'not read before Gradle runs');
   // The maker's names for the app: French, a language of the maker's own, and one with quotes.
   writeFileSync(
     path.join(project, 'maker-strings.json'),
     JSON.stringify({ fr: { appName: 'Attrape-étoiles' }, nl: { appName: 'Sterrenvanger', play: 'SPELEN' }, de: { appName: 'Sterne "Fänger" & Co' } }),
   );
 });
+
+/** Every file under the generated native projects. */
+const nativeFiles = () =>
+  ['android', 'ios'].flatMap((folder) =>
+    readdirSync(path.join(project, folder), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name)),
+  );
+const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+const templateDir = path.join(root, 'node_modules/expo-template-bare-minimum');
+/** The generated files that are one of the template's own images, relative to the project. */
+function templateImagesIn() {
+  const template = new Set(
+    readdirSync(templateDir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(png|webp)$/.test(file))
+      .map((file) => sha256(path.join(templateDir, file))),
+  );
+  return nativeFiles()
+    .filter((file) => /\.(png|webp)$/.test(file) && template.has(sha256(file)))
+    .map((file) => path.relative(project, file))
+    .sort();
+}
+
+/** The release signing config and the release build type of the app's build.gradle. */
+function releaseSigning(gradle: string) {
+  const signingConfigs = /\n    signingConfigs \{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+  const buildTypes = /\n    buildTypes \{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+  return {
+    config: /\n        release \{([\s\S]*?)\n        \}/.exec(signingConfigs)?.[1] ?? '',
+    buildType: /\n        release \{([\s\S]*?)\n        \}/.exec(buildTypes)?.[1] ?? '',
+  };
+}
+
+function expectReleaseSignedWithTheUploadKey() {
+  const gradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+  const { config, buildType } = releaseSigning(gradle);
+  // Read when Gradle runs, from the environment first, then the Gradle properties.
+  expect(config).toContain('System.getenv(name) ?: findProperty(name)');
+  expect(config).toContain("def keystore = new File(signingSetting('ANDROID_KEYSTORE_FILE'))");
+  expect(config).toMatch(/^\s*storeFile\(keystore\.absolute \? keystore : /m);
+  for (const [name, property] of [
+    ['ANDROID_KEYSTORE_PASSWORD', 'storePassword'],
+    ['ANDROID_KEY_ALIAS', 'keyAlias'],
+    ['ANDROID_KEY_PASSWORD', 'keyPassword'],
+  ]) {
+    expect(config).toMatch(new RegExp(`${property}\\b.*signingSetting\\('${name}'\\)`));
+  }
+  expect(buildType).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+  expect(buildType).not.toContain('signingConfigs.debug');
+  // A release task without the key stops, naming what to set.
+  expect(gradle).toMatch(/throw new GradleException\('The release build is signed with your upload key: set ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS, ANDROID_KEY_PASSWORD/);
+  // No password, and not the keystore's path either, in any file that prebuild wrote.
+  for (const file of nativeFiles()) {
+    const text = readFileSync(file, 'latin1');
+    for (const value of Object.values(signingSettings).filter((value) => value !== 'upload')) expect(text).not.toContain(value);
+  }
+}
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
 
@@ -156,7 +234,11 @@ describe('the native projects', () => {
     for (const unused of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
       expect(requested).not.toContain(`android.permission.${unused}`);
     }
+    // This app sells nothing: the billing permission the store library brings is removed.
+    expect(requested).not.toContain('com.android.vending.BILLING');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING" tools:node="remove"\/>/);
   });
+
 
   it("give the web view's native rule matcher the rule engine's suffix list", () => {
     expect(read('android/app/src/main/assets/public_suffix_list.dat')).toBe(
@@ -209,6 +291,11 @@ describe('the native projects', () => {
     expect(read('android/app/src/main/assets/bundled_game/game/index.html')).toBe('<!doctype html><title>Stars 2</title>');
   }, 180_000);
 
+  it('link no store module in an app that sells nothing, however often prebuild runs', () => {
+    expect(read('android/settings.gradle').match(/expoAutolinking\.exclude = \['expo-iap'\]\nexpoAutolinking\.useExpoModules\(\)/g)).toHaveLength(1);
+    expect(read('ios/Podfile').match(/use_expo_modules!\(exclude: \['expo-iap'\]\)/g)).toHaveLength(1);
+  });
+
   describe("link the game web view's own module, which the web view library depends on", () => {
     // What the generated build files run to find native code: Gradle's settings plugin and the
     // Podfile call these commands from the native project's folder.
@@ -249,7 +336,8 @@ describe('the native projects', () => {
 
     it('on iOS: a pod of its own in the Podfile, and the library pod depends on it', () => {
       const podfile = read('ios/Podfile');
-      expect(podfile).toMatch(/^\s*use_expo_modules!$/m);
+      // This app sells nothing, so the store module stays out.
+      expect(podfile).toMatch(/^\s*use_expo_modules!\(exclude: \['expo-iap'\]\)$/m);
       expect(podfile).toMatch(/^\s*config = use_native_modules!\(config_command\)$/m);
 
       const ours = autolinking('resolve', 'apple', 'ios').modules.find((module: { packageName: string }) => module.packageName === 'game-web-view');
@@ -263,6 +351,26 @@ describe('the native projects', () => {
       expect(headers).toContain('GameWebViewContentRules.h');
       for (const header of headers) expect(existsSync(path.join(ours.pods[0].podspecDir, header))).toBe(true);
     });
+  });
+
+  it('sign the release build with the upload key, whose settings are read when Gradle runs', () => {
+    expectReleaseSignedWithTheUploadKey();
+  });
+
+  it("show a plain launch screen on the menu's background without an image, never the template's graphic", () => {
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="splashscreen_background">#F2F2F2</color>');
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(styles).toContain('<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">');
+    expect(styles).not.toContain('android:windowBackground');
+    expect(read('android/app/src/main/res/drawable/splashscreen_logo.xml')).toBe(readFileSync(path.join(root, 'assets/splash_blank.xml'), 'utf8'));
+    // The template's launcher icon stays in a development build without APP_ICON; its splash graphic goes.
+    expect(templateImagesIn().filter((file) => !/mipmap-\w+\/ic_launcher(_round)?\.webp$/.test(file))).toEqual([]);
+    const storyboard = read('ios/StarCatcher/SplashScreen.storyboard');
+    expect(storyboard).not.toContain('<imageView');
+    // Nor an image the asset catalogue lacks, nor constraints on the missing image's view.
+    expect(storyboard).not.toMatch(/<image name=/);
+    expect(storyboard).not.toContain('"EXPO-SplashScreen"');
+    expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
   });
 
   it('keep the consent SDK in shrunk release builds', () => {
@@ -281,6 +389,7 @@ describe('the native projects', () => {
       CFBundleDisplayName: 'Star Catcher',
       CFBundleShortVersionString: '2.3.4',
       CFBundleVersion: '57',
+      ITSAppUsesNonExemptEncryption: false,
     });
   });
 
@@ -329,6 +438,62 @@ describe('the native projects', () => {
   });
 });
 
+describe('the native projects of a store build', () => {
+  let prebuild: ReturnType<typeof run>;
+  const read = (file: string) => readFileSync(path.join(project, file), 'utf8');
+  const storeSettings = {
+    ...prebuildSettings,
+    APP_VARIANT: 'production',
+    APP_ICON: 'maker-art/icon.png',
+    APP_SPLASH: 'maker-art/splash.png',
+    APP_SPLASH_BACKGROUND: '#0B1D3A',
+    APP_ICON_BACKGROUND: '#FFD23F',
+  };
+
+  beforeAll(() => {
+    mkdirSync(path.join(project, 'maker-art'), { recursive: true });
+    writeFileSync(path.join(project, 'maker-art/icon.png'), makePng(1024, 1024, [250, 120, 20, 255]));
+    writeFileSync(path.join(project, 'maker-art/splash.png'), makePng(600, 600, [20, 160, 90, 255]));
+    prebuild = run('node', ['scripts/prebuild.mjs', '--clean', '--no-install'], project, storeSettings);
+  }, 180_000);
+
+  it("carry the maker's icon and launch screen, and none of the template's images", () => {
+    expect(prebuild.output).not.toMatch(/Warning|expected/);
+    expect(prebuild.status).toBe(0);
+    expect(templateImagesIn()).toEqual([]);
+
+    // Android: the launch screen's colour and image, and the adaptive icon over its background.
+    const colors = read('android/app/src/main/res/values/colors.xml');
+    expect(colors).toContain('<color name="splashscreen_background">#0B1D3A</color>');
+    expect(colors).toContain('<color name="iconBackground">#FFD23F</color>');
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(existsSync(path.join(project, 'android/app/src/main/res/drawable/splashscreen_logo.xml'))).toBe(false);
+    for (const [density, scale] of [['mdpi', 1], ['xxxhdpi', 4]] as const) {
+      expect(pngSize(path.join(project, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`))).toEqual({ width: 288 * scale, height: 288 * scale });
+      expect(existsSync(path.join(project, `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
+    }
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+
+    // iOS: the icon at the App Store's size, the launch screen's image and colour in the asset
+    // catalogue, and a storyboard that names only images the catalogue has.
+    const assets = 'ios/StarCatcher/Images.xcassets';
+    expect(pngSize(path.join(project, assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'))).toEqual({ width: 1024, height: 1024 });
+    const { red, green, blue } = JSON.parse(read(`${assets}/SplashScreenBackground.colorset/Contents.json`)).colors[0].color.components;
+    expect([red, green, blue].map((component: string) => Math.round(Number(component) * 255))).toEqual([0x0b, 0x1d, 0x3a]);
+    const storyboard = read('ios/StarCatcher/SplashScreen.storyboard');
+    expect(storyboard).toMatch(/<imageView [^>]*image="SplashScreenLogo"/);
+    const named = [...storyboard.matchAll(/<image name="([^"]+)"/g)].map((match) => match[1]);
+    expect(named).toEqual(['SplashScreenLogo']);
+    for (const name of named) expect(existsSync(path.join(project, assets, `${name}.imageset/image.png`))).toBe(true);
+  });
+
+  it('sign the release build with the upload key, and write no password into any file', () => {
+    expectReleaseSignedWithTheUploadKey();
+  });
+});
+
 /** Each problem is printed exactly once, and no stack trace comes with them. */
 function expectEachOnceWithoutStack(output: string, lines: string[]) {
   for (const line of lines) expect(output.split(line)).toHaveLength(2);
@@ -373,6 +538,102 @@ it.each([
   expect(info.CADisableMinimumFrameDurationOnPhone).toBe(true);
 }, 60_000);
 
+describe('a store build with every problem at once', () => {
+  const blank = Object.fromEntries([...Object.keys(ownSettings), ...Object.keys(signingSettings), 'GAME_DIR'].map((name) => [name, '']));
+  const otherPublisher = 'ca-app-pub-1111111111111111';
+  const everyProblem = {
+    ...blank,
+    APP_VARIANT: 'production',
+    APP_ICON: 'maker-art/small.png',
+    // The template's own launch screen graphic, copied into the project.
+    APP_SPLASH: 'maker-art/template_splash.png',
+    EXPO_PUBLIC_ADS_APP_ID_ANDROID: ownSettings.EXPO_PUBLIC_ADS_APP_ID_ANDROID,
+    EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333`,
+    BLOCK_LIST_FILE: 'maker-rules.json',
+    APP_STRINGS_FILE: 'maker-texts.json',
+  };
+  const android = [
+    'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
+    'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID (not set): expected your own ad unit id',
+    `Warning: EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID="${otherPublisher}/3333333333": expected an ad unit of the app id's publisher`,
+  ];
+  const always = [
+    'EXPO_PUBLIC_GAME_URL (not set): expected your game',
+    'EXPO_PUBLIC_PRIVACY_POLICY_URL (not set): expected your own https:// address',
+    'EXPO_PUBLIC_MORE_GAMES_URL (not set): expected your own https:// address',
+    'EXPO_PUBLIC_PUSH_APP_ID (not set): expected your own OneSignal app id',
+    'APP_ID (not set): expected your own application id',
+    'APP_ICON="maker-art/small.png": expected a square PNG of at least 1024×1024, as the stores ask; this one is 64×64',
+    'APP_SPLASH="maker-art/template_splash.png": expected an image of your own; this is one of the native template\'s placeholder images',
+    'maker-rules.json, rule 1:',
+    "For an internal build with Google's test ads, set ALLOW_TEST_ADS=1.",
+    'Warning: EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS (not set): expected 60 for a store release',
+  ];
+  const ios = ['INTERSTITIAL', 'NATIVE', 'REWARDED'].map((kind) => `EXPO_PUBLIC_${kind}_AD_UNIT_ID_IOS (not set)`).concat('EXPO_PUBLIC_ADS_APP_ID_IOS (not set)');
+  const signing = Object.keys(signingSettings).map((name) => `${name} (not set): expected`);
+  const team = 'APPLE_TEAM_ID (not set): expected your Apple team id';
+  const outputs: string[] = [];
+
+  beforeAll(() => {
+    mkdirSync(path.join(project, 'maker-art'), { recursive: true });
+    writeFileSync(path.join(project, 'maker-art/small.png'), makePng(64, 64));
+    cpSync(path.join(templateDir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'), path.join(project, 'maker-art/template_splash.png'));
+    writeFileSync(path.join(project, 'maker-texts.json'), JSON.stringify(['not', 'an', 'object']));
+    writeFileSync(path.join(project, 'maker-rules.json'), JSON.stringify([{ trigger: { 'url-filter': 'ads' }, action: { type: 'block' } }, { trigger: { 'url-filter': '(' }, action: { type: 'block' } }]));
+  });
+  afterAll(() => {
+    rmSync(path.join(project, 'maker-rules.json'), { force: true });
+    rmSync(path.join(project, 'maker-texts.json'), { force: true });
+    outputs.forEach((output) => rmSync(output, { recursive: true, force: true }));
+  });
+
+  const exportTo = (...platforms: string[]) => () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'every-problem-'));
+    outputs.push(directory);
+    return ['npx', ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', directory]] as [string, string[]];
+  };
+  it.each<[string, () => [string, string[]], string[], string[], Record<string, string>]>([
+    // The maker has set Android ids only, so reading the config holds the Android ones to the rules.
+    ['expo config', () => ['npx', ['expo', 'config', '--type', 'public']], [...always, ...android], [...ios, ...signing, team], {}],
+    ['a prebuild of both platforms', () => ['node', ['scripts/prebuild.mjs', '--no-install']], [...always, ...android, ...ios, ...signing], [team], {}],
+    ['npm run build:android', () => ['node', ['scripts/store_build.mjs', 'android']], [...always, ...android, ...signing], [...ios, team], {}],
+    ['npm run build:ios', () => ['node', ['scripts/store_build.mjs', 'ios']], [...always, ...ios, team], [...android, ...signing], {}],
+    ['an Android export', exportTo('android'), [...always, ...android], [...ios, ...signing, team], {}],
+    // Without the production variant an export still makes release bundles, of both platforms here.
+    ['an export of both platforms in development', exportTo('android', 'ios'), [...always, ...android, ...ios], [...signing, team], { APP_VARIANT: '' }],
+    [
+      "the bundling step of Gradle's release build",
+      () => {
+        const directory = mkdtempSync(path.join(tmpdir(), 'every-problem-'));
+        outputs.push(directory);
+        const bundle = ['--bundle-output', path.join(directory, 'index.android.bundle'), '--assets-dest', directory];
+        return ['npx', ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts', ...bundle]];
+      },
+      [...always, ...android],
+      [...ios, ...signing, team],
+      { APP_VARIANT: '' },
+    ],
+    [
+      "an EAS build's prebuild, for the production profile",
+      () => ['npx', ['expo', 'prebuild', '--non-interactive', '--no-install', '--platform', 'android']],
+      [...always, ...android],
+      // EAS signs with the credentials it keeps.
+      [...ios, ...signing, team],
+      { APP_VARIANT: '', EAS_BUILD: 'true', EAS_BUILD_PLATFORM: 'android', EAS_BUILD_PROFILE: 'production' },
+    ],
+  ])('names each of them once in the first run of %s', (_case, command, named, notNamed, environment) => {
+    const [program, args] = command();
+    const result = run(program, args, project, { ...everyProblem, ...environment });
+    expect(result.status).not.toBe(0);
+    expectEachOnceWithoutStack(result.output, named);
+    for (const line of notNamed) expect(result.output).not.toContain(line);
+    expect(result.output.split('Invalid block list')).toHaveLength(2);
+    expect(result.output.split('Invalid app texts')).toHaveLength(2);
+    expect(result.output.split('maker-texts.json: expected an object of languages')).toHaveLength(2);
+    // Nothing was generated or bundled before the report.
+    expect(result.output).not.toMatch(/Bundled game:|Created native directories|Android Bundled/);
+  }, 120_000);
+});
 it("stops the configuration on a maker's strings file with faults, naming the file, the language and the key", () => {
   writeFileSync(path.join(project, 'faulty-strings.json'), JSON.stringify({ fr: { plya: 'JOUER', retry: 3 }, 'pt-BR': {} }));
   const result = run('npx', ['expo', 'config', '--type', 'public'], project, { APP_STRINGS_FILE: 'faulty-strings.json' });
@@ -473,7 +734,10 @@ describe("a maker's .env, for Android only", () => {
   }, 120_000);
 
   it('is enough for the production config and an Android prebuild, and an iOS prebuild names only the iOS ids', () => {
-    writeEnvFile([['APP_VARIANT', 'production']]);
+    writeEnvFile([
+      ['APP_VARIANT', 'production'],
+      ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID', 'remove_ads'],
+    ]);
     const config = run('npx', ['expo', 'config', '--type', 'public'], project, inShell({}));
     expect(config.output).not.toContain('(not set)');
     expect(config.status).toBe(0);
@@ -483,8 +747,23 @@ describe("a maker's .env, for Android only", () => {
     expectEachOnceWithoutStack(ios.output, iosAdVariables.map((variable) => `${variable} (not set): expected your own`));
     expect(ios.output.match(/\(not set\)/g)).toHaveLength(iosAdVariables.length);
 
-    const android = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({}));
+    // The upload key's settings in the maker's Gradle properties, where Gradle reads them too.
+    const signingHome = mkdtempSync(path.join(tmpdir(), 'gradle-home-'));
+    outputs.push(signingHome);
+    writeFileSync(path.join(signingHome, 'gradle.properties'), Object.entries(signingSettings).map(([name, value]) => `${name}=${value}`).join('\n'));
+    const withoutKey = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({}));
+    expect(withoutKey.status).not.toBe(0);
+    expectEachOnceWithoutStack(withoutKey.output, Object.keys(signingSettings).map((name) => `${name} (not set): expected`));
+    expect(withoutKey.output.match(/\(not set\)/g)).toHaveLength(4);
+
+    const android = run('node', ['scripts/prebuild.mjs', '--platform', 'android', '--no-install'], project, inShell({ GRADLE_USER_HOME: signingHome }));
     expect(android.output).not.toContain('(not set)');
     expect(android.status).toBe(0);
+    // This one sells "Remove ads": the store module is linked, and its plugin asks for the billing permission.
+    const manifest = readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(/<uses-permission android:name="com\.android\.vending\.BILLING"\/>/);
+    expect(readFileSync(path.join(project, 'android/settings.gradle'), 'utf8')).not.toContain('expo-iap');
+    expect(manifest.match(/com\.android\.vending\.BILLING/g)).toHaveLength(1);
+    expectReleaseSignedWithTheUploadKey();
   }, 180_000);
 });

@@ -4,7 +4,7 @@
 // (e2e/static_server.mjs, plugins/preview_game_server.js). Arguments go
 // on to `expo export --platform web`, for example: node scripts/export_web.mjs --output-dir dist/web.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { loadAppModule } = require('../plugins/block_list.js');
 const { copyGameFolder, gameContentTypeTable } = require('../plugins/game_files.js');
-const { buildSettingsFromEnvironment, previewGameFolder, resolveBuildSettings } = loadAppModule('settings_schema.ts');
+const { buildSettingsFromEnvironment, demoGameDir, previewGameFolder, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
@@ -25,6 +25,9 @@ createRequire(require.resolve('expo/bin/cli'))('@expo/env').load(root, { silent:
 const expo = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
 if (expo.status !== 0) process.exit(expo.status ?? 1);
 
+// Expo copies public/ into every web export, the demo game's folder with it: the export carries its
+// game in its game folder only, so a maker's export never ships the demo.
+rmSync(path.join(outputDir, path.relative('public', demoGameDir)), { recursive: true, force: true });
 const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
 if (gameDir) {
   copyGameFolder(root, gameDir, path.join(outputDir, previewGameFolder));

@@ -7,8 +7,20 @@ import { adsService } from './platform/ads';
 import { consentService } from './platform/consent';
 import { debugPrint } from './platform/debug_log';
 import { pushService } from './platform/push';
+import { saveStore } from './platform/save_store';
+import { createStore } from './platform/store';
 import { trackingService } from './platform/tracking';
-import { consentDebugGeography, consentTestDeviceIds, interstitialMinIntervalSeconds, notificationPrompt } from './settings';
+import { withoutRemovedAds } from './purchases/ads_off';
+import { createPurchases, type Purchases } from './purchases/purchases';
+import {
+  consentDebugGeography,
+  consentTestDeviceIds,
+  interstitialMinIntervalSeconds,
+  notificationPrompt,
+  productIds,
+  removeAdsProductId,
+  storeEnabled,
+} from './settings';
 
 export const consentGate = createConsentGate({
   consent: consentService,
@@ -21,3 +33,17 @@ export const consentGate = createConsentGate({
 export const notificationPermission = createNotificationPermission(notificationPrompt, pushService, consentGate);
 
 export const adPace = createAdPace({ minIntervalSeconds: interstitialMinIntervalSeconds });
+
+/** The app's purchases; null when the build sells nothing, and then no store code ever runs. */
+export const purchases: Purchases | null = storeEnabled
+  ? createPurchases({
+      store: createStore([...new Set([...productIds, ...(removeAdsProductId ? [removeAdsProductId] : [])])]),
+      saveStore,
+      print: debugPrint,
+      productIds,
+      removeAdsProductId,
+    })
+  : null;
+
+/** The ad service the screens use: without interstitials and the native ad once ads are removed. */
+export const appAds = purchases ? withoutRemovedAds(adsService, purchases.adsRemoved) : adsService;

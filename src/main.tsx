@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { loadGamePage } from './pages/game_page_loader';
 import { MenuPage } from './pages/menu_page';
 import type { ScreenName } from './pages/routes';
-import { consentGate, notificationPermission } from './app_services';
+import { consentGate, notificationPermission, purchases } from './app_services';
 import { pushService } from './platform/push';
 import { SafeAreaRoot } from './platform/safe_area';
 import { laterScreen, ScreenSwitch } from './screen_switch/screen_switch';
@@ -32,6 +32,8 @@ export function MyApp() {
  */
 export function main(): void {
   consentGate.begin();
+  // What the player owns is read from the store at once, before any ad is asked for.
+  purchases?.start();
   pushService.register(pushAppId);
   notificationPermission.begin();
   registerRootComponent(MyApp);

@@ -28,6 +28,8 @@ const settings = resolveSettings(
     gameBackButton: process.env.EXPO_PUBLIC_GAME_BACK_BUTTON,
     gameOrientation: process.env.EXPO_PUBLIC_GAME_ORIENTATION,
     gameSystemBars: process.env.EXPO_PUBLIC_GAME_SYSTEM_BARS,
+    productIds: process.env.EXPO_PUBLIC_PRODUCT_IDS,
+    removeAdsProductId: process.env.EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID,
   },
   Platform.OS as TargetPlatform,
 );
@@ -62,3 +64,9 @@ export const gameBackButton: GameBackButton = settings.gameBackButton;
 export const gameOrientation: GameOrientation = settings.gameOrientation;
 /** The game screen's system bars on Android: `shown`, or `immersive` (hidden until a swipe). */
 export const gameSystemBars: GameSystemBars = settings.gameSystemBars;
+/** The store products the game may sell through its page's purchase API; empty: none. */
+export const productIds: readonly string[] = settings.productIds;
+/** The non-consumable product that turns the app's ads off; null: the menu sells none. */
+export const removeAdsProductId: string | null = settings.removeAdsProductId;
+/** The app has a store at all: without a product set, no store code runs. */
+export const storeEnabled: boolean = productIds.length > 0 || removeAdsProductId !== null;

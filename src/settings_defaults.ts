@@ -84,6 +84,9 @@ export function deviceIdsOf(text: string | undefined): string[] {
 export const isOneOf = <T extends string>(values: readonly T[], value: string | undefined): value is T =>
   (values as readonly string[]).includes(value ?? '');
 
+/** A store product id as both stores take it (Google Play's rule, which App Store Connect accepts). */
+export const productIdShape = /^[a-z0-9][a-z0-9._]{0,99}$/;
+
 /** Whole seconds, up to an hour. */
 export const intervalShape = /^(\d{1,3}|[1-2]\d{3}|3[0-5]\d{2}|3600)$/;
 
@@ -106,6 +109,10 @@ export type ResolvedSettings = {
   gameBackButton: GameBackButton;
   gameOrientation: GameOrientation;
   gameSystemBars: GameSystemBars;
+  /** The products the game may sell; empty: it sells none. */
+  productIds: string[];
+  /** The product that turns the app's ads off; null: none is sold. */
+  removeAdsProductId: string | null;
 };
 
 /** Fills every missing setting with its development default, picking the ad units of `platform`. */
@@ -137,5 +144,7 @@ export function resolveSettings(raw: RawSettings, platform: TargetPlatform): Res
       : 'auto',
     gameOrientation: isOneOf(gameOrientationChoices, raw.gameOrientation) ? raw.gameOrientation : 'landscape',
     gameSystemBars: isOneOf(gameSystemBarsChoices, raw.gameSystemBars) ? raw.gameSystemBars : 'shown',
+    productIds: [...new Set(deviceIdsOf(raw.productIds).filter((id) => productIdShape.test(id)))],
+    removeAdsProductId: productIdShape.test(raw.removeAdsProductId ?? '') ? raw.removeAdsProductId! : null,
   };
 }

@@ -1,7 +1,10 @@
 import {
+  androidSigningVariables,
   buildSettingsFromEnvironment,
   checkBuildEnvironment,
+  defaultSplashBackground,
   formatBuildProblems,
+  formatBuildWarnings,
   googleSampleIds,
   parseGameContentTypes,
   placeholderPushAppId,
@@ -11,8 +14,10 @@ import {
   validateSettings,
   type Environment,
   type RawSettings,
+  type BuildCheckContext,
   type TargetPlatform,
 } from './settings_schema';
+import { pageBackground } from './theme';
 
 const ownIds: RawSettings = {
   gameUrl: 'https://games.starmaker.dev/star-catcher/index.html',
@@ -137,6 +142,16 @@ describe('validateSettings', () => {
     ],
     ['release with an Apple developer page of zeros', { ...ownIds, moreGamesUrl: 'https://apps.apple.com/developer/id0000000000' }, true, ['EXPO_PUBLIC_MORE_GAMES_URL']],
     ['the example links in development', { privacyPolicyUrl: 'https://games.example.com/privacy' }, false, []],
+    ['products and remove ads in a release', { ...ownIds, productIds: 'coins_100, extra.life', removeAdsProductId: 'remove_ads' }, true, []],
+    ['a product id in capitals', { productIds: 'Coins_100' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id with a hyphen or a space', { productIds: 'coins-100,extra life' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['an empty product id between commas', { productIds: 'coins,,lives' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id twice', { productIds: 'coins, coins' }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['a product id starting with a period', { removeAdsProductId: '.remove_ads' }, false, ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID']],
+    ['two remove-ads products', { removeAdsProductId: 'remove_ads,no_ads' }, false, ['EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID']],
+    ['a product id of 101 characters', { productIds: 'a'.repeat(101) }, false, ['EXPO_PUBLIC_PRODUCT_IDS']],
+    ['the empty preview store', { previewStore: 'empty' }, false, []],
+    ['a preview store of another kind', { previewStore: 'none' }, false, ['EXPO_PUBLIC_PREVIEW_STORE']],
   ])('%s', (_case, raw, release, variables) => {
     const problems = validateSettings(raw, { release });
     expect(problems.map((problem) => problem.variable)).toEqual(variables);
@@ -158,7 +173,9 @@ const ownEnvironment: Environment = {
   EXPO_PUBLIC_PUSH_APP_ID: ownIds.pushAppId,
   EXPO_PUBLIC_PRIVACY_POLICY_URL: ownIds.privacyPolicyUrl,
   EXPO_PUBLIC_MORE_GAMES_URL: ownIds.moreGamesUrl,
+  EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: '60',
   APP_ID: 'com.starmaker.catcher',
+  APP_ICON: './assets/icon.png',
 };
 const withoutAdIds = Object.fromEntries(idVariables.filter((name) => name !== 'EXPO_PUBLIC_PUSH_APP_ID').map((name) => [name, undefined]));
 const androidAdVariables = idVariables.filter((name) => name.endsWith('_ANDROID'));
@@ -271,6 +288,142 @@ describe('checkBuildEnvironment', () => {
   });
 });
 
+describe('the store rules', () => {
+  // The project's images, by path: their size, or null for a file that is not a PNG.
+  const images: Record<string, { width: number; height: number } | null> = {
+    'assets/icon.png': { width: 1024, height: 1024 },
+    'assets/big.png': { width: 2048, height: 2048 },
+    'assets/small.png': { width: 64, height: 64 },
+    'assets/wide.png': { width: 1024, height: 500 },
+    'assets/renamed.png': null,
+    'assets/template.png': { width: 1024, height: 1024 },
+    'assets/splash.png': { width: 600, height: 600 },
+    'keys/upload.jks': null,
+  };
+  const key = (projectPath: string) => projectPath.replace(/^\.\//, '');
+  const context = (release: boolean, more: Partial<BuildCheckContext> = {}): BuildCheckContext => ({
+    release,
+    fileExists: (projectPath) => key(projectPath) in images,
+    imageSize: (projectPath) => images[key(projectPath)] ?? null,
+    isTemplateImage: (projectPath) => key(projectPath) === 'assets/template.png',
+    ...more,
+  });
+  const problemsOf = (environment: Environment, checkContext: BuildCheckContext) =>
+    checkBuildEnvironment(environment, checkContext).map(({ variable, expected, warning }) => `${warning ? 'warning ' : ''}${variable}: ${expected}`);
+
+  it.each<[string, Environment, boolean, RegExp[]]>([
+    ['a release without an icon', { ...ownEnvironment, APP_ICON: undefined }, true, [/^APP_ICON: expected your own launcher icon.*placeholder icon$/]],
+    ['a small icon, named with its size', { APP_ICON: 'assets/small.png' }, true, [/^APP_ICON: expected a square PNG of at least 1024×1024, as the stores ask; this one is 64×64$/]],
+    ['an icon that is not square', { APP_ICON: 'assets/wide.png' }, true, [/this one is 1024×500$/]],
+    ['a larger square icon', { APP_ICON: 'assets/big.png' }, true, []],
+    ['a small icon in development', { APP_ICON: 'assets/small.png' }, false, []],
+    ['a file named .png that is not one', { APP_ICON: 'assets/renamed.png' }, false, [/^APP_ICON: expected a PNG file; this file is not one/]],
+    ["the template's icon in a release", { APP_ICON: 'assets/template.png' }, true, [/^APP_ICON: expected an image of your own; this is one of the native template's placeholder images$/]],
+    ["the template's image as the launch screen", { APP_SPLASH: 'assets/template.png' }, true, [/^APP_SPLASH: expected an image of your own/]],
+    ['a launch screen image that is missing', { APP_SPLASH: 'assets/gone.png' }, false, [/^APP_SPLASH: expected a PNG file in the project; there is no file at this path$/]],
+    ['a launch screen image of any size, and colours', { APP_SPLASH: 'assets/splash.png', APP_SPLASH_BACKGROUND: '#10A0FF', APP_ICON_BACKGROUND: '#000000' }, true, []],
+    ['a colour by name', { APP_SPLASH_BACKGROUND: 'blue' }, false, [/^APP_SPLASH_BACKGROUND: expected a colour like #1A2B3C$/]],
+    ['an icon background of three digits', { APP_ICON_BACKGROUND: '#FFF' }, false, [/^APP_ICON_BACKGROUND: expected a colour like #1A2B3C, or a PNG file/]],
+    ['an icon background image', { APP_ICON_BACKGROUND: 'assets/big.png' }, true, []],
+    ['an icon background that is neither', { APP_ICON_BACKGROUND: 'assets/back.jpg' }, false, [/^APP_ICON_BACKGROUND: expected a PNG file in the project/]],
+    ['an Apple team id', { APPLE_TEAM_ID: 'A1B2C3D4E5' }, false, []],
+    ['an Apple team id in lower case', { APPLE_TEAM_ID: 'a1b2c3d4e5' }, false, [/^APPLE_TEAM_ID: expected your Apple team id/]],
+    ['an App Store archive made here without a team', { STORE_BUILD: 'ios' }, true, [/^APPLE_TEAM_ID: expected your Apple team id .*Xcode signs the App Store archive for your team$/]],
+    ['an App Store archive made here for a team', { STORE_BUILD: 'ios', APPLE_TEAM_ID: 'A1B2C3D4E5' }, true, []],
+  ])('%s', (_case, environment, release, expected) => {
+    const problems = problemsOf(release ? { ...ownEnvironment, ...environment } : environment, context(release));
+    expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
+  });
+
+  describe("Android's release signing", () => {
+    const signing = { ANDROID_KEYSTORE_FILE: 'keys/upload.jks', ANDROID_KEYSTORE_PASSWORD: 'store secret', ANDROID_KEY_ALIAS: 'upload', ANDROID_KEY_PASSWORD: 'key secret' };
+    const variables = (environment: Environment, more: Partial<BuildCheckContext>) =>
+      checkBuildEnvironment({ ...ownEnvironment, ...environment }, context(true, { signsAndroid: true, ...more })).map((problem) => problem.variable);
+
+    it('names each of the four a store build of the Android project lacks, and never a value', () => {
+      const problems = checkBuildEnvironment(ownEnvironment, context(true, { signsAndroid: true }));
+      expect(problems.map((problem) => problem.variable)).toEqual([...androidSigningVariables]);
+      for (const problem of problems) {
+        expect(problem.value).toBeUndefined();
+        expect(problem.expected).toMatch(/in the environment or in ~\/\.gradle\/gradle\.properties/);
+      }
+    });
+
+    it.each<[string, Environment, Partial<BuildCheckContext>, string[]]>([
+      ['all four in the environment', signing, {}, []],
+      ["all four in the user's Gradle properties", {}, { gradleProperty: (name) => (signing as Environment)[name] }, []],
+      ['the passwords in the Gradle properties, the rest in the environment', { ANDROID_KEYSTORE_FILE: 'keys/upload.jks', ANDROID_KEY_ALIAS: 'upload' }, { gradleProperty: (name) => (name.endsWith('PASSWORD') ? 'secret' : undefined) }, []],
+      ['a keystore that is not there', { ...signing, ANDROID_KEYSTORE_FILE: 'keys/missing.jks' }, {}, ['ANDROID_KEYSTORE_FILE']],
+      ['one password blank', { ...signing, ANDROID_KEY_PASSWORD: ' ' }, {}, ['ANDROID_KEY_PASSWORD']],
+      ['an EAS build, which signs with the credentials EAS keeps', { EAS_BUILD: 'true' }, {}, []],
+      ['a command that does not make the Android project', {}, { signsAndroid: false }, []],
+    ])('%s', (_case, environment, more, expected) => {
+      expect(variables(environment, more)).toEqual(expected);
+    });
+
+    it('in development needs no key, but a keystore that is named must be there', () => {
+      expect(checkBuildEnvironment({}, context(false, { signsAndroid: true }))).toEqual([]);
+      expect(checkBuildEnvironment({ ANDROID_KEYSTORE_FILE: 'keys/missing.jks' }, context(false, { signsAndroid: true })).map((problem) => problem.variable)).toEqual([
+        'ANDROID_KEYSTORE_FILE',
+      ]);
+    });
+  });
+
+  describe('warnings, which let the build go on', () => {
+    const otherPublisher = 'ca-app-pub-1111111111111111';
+    it.each<[string, Environment, boolean, string[]]>([
+      ['no interval in a release: 0', { EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: undefined }, true, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
+      ['an interval of 0 in a release', { EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: '0' }, true, ['EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS']],
+      ['an interval of 0 in development', { EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: '0' }, false, []],
+      ['an interval of 30 in a release', { EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: '30' }, true, []],
+      [
+        "ad units of another publisher than the app id's, on each platform",
+        { EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333`, EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS: `${otherPublisher}/8888888888` },
+        false,
+        ['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID', 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS'],
+      ],
+      ['an app id of another publisher than all its units', { EXPO_PUBLIC_ADS_APP_ID_IOS: `${otherPublisher}~6666666666` }, true, ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_NATIVE_AD_UNIT_ID_IOS', 'EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS']],
+    ])('%s', (_case, environment, release, expected) => {
+      const problems = checkBuildEnvironment({ ...ownEnvironment, ...environment }, context(release));
+      expect(problems.every((problem) => problem.warning)).toBe(true);
+      expect(problems.map((problem) => problem.variable)).toEqual(expected);
+    });
+
+    it("leave out another platform's units in a build of one platform", () => {
+      const environment = { ...ownEnvironment, EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: `${otherPublisher}/3333333333` };
+      expect(checkBuildEnvironment(environment, context(true, { platforms: ['ios'] }))).toEqual([]);
+      expect(checkBuildEnvironment(environment, context(true, { platforms: ['android'] })).map((problem) => problem.variable)).toEqual(['EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID']);
+    });
+
+    it('say why, apart from the report of a failed build', () => {
+      const problems = checkBuildEnvironment(
+        { ...ownEnvironment, APP_ID: undefined, EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS: undefined, EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/3333333333' },
+        context(true),
+      );
+      const report = formatBuildProblems(problems, 'Refused');
+      expect(report).toContain('APP_ID (not set)');
+      expect(report).not.toContain('INTERVAL');
+      expect(formatBuildWarnings(problems)).toEqual([
+        expect.stringMatching(/^Warning: EXPO_PUBLIC_INTERSTITIAL_MIN_INTERVAL_SECONDS \(not set\): expected 60 for a store release \(recommended\).*AdMob's policy forbids interstitials straight after one another$/),
+        expect.stringMatching(/^Warning: EXPO_PUBLIC_NATIVE_AD_UNIT_ID_ANDROID="ca-app-pub-1111111111111111\/3333333333": expected an ad unit of the app id's publisher \(ca-app-pub-1234567890123456, EXPO_PUBLIC_ADS_APP_ID_ANDROID\)/),
+      ]);
+    });
+  });
+
+  it("resolves the launch screen to the icon, on the menu's own background, and the icon's background to a colour or an image", () => {
+    expect(defaultSplashBackground).toBe(pageBackground);
+    expect(resolveBuildSettings(buildSettingsFromEnvironment({}))).toMatchObject({ appSplash: null, appSplashBackground: pageBackground, appIconBackground: { color: '#FFFFFF' } });
+    expect(resolveBuildSettings(buildSettingsFromEnvironment({ APP_ICON: 'assets/icon.png', APP_ICON_BACKGROUND: '#102030' }))).toMatchObject({
+      appSplash: 'assets/icon.png',
+      appIconBackground: { color: '#102030' },
+    });
+    expect(resolveBuildSettings(buildSettingsFromEnvironment({ APP_ICON: 'assets/icon.png', APP_SPLASH: 'assets/splash.png', APP_ICON_BACKGROUND: 'assets/back.png' }))).toMatchObject({
+      appSplash: 'assets/splash.png',
+      appIconBackground: { image: 'assets/back.png' },
+    });
+  });
+});
+
 describe('resolveSettings', () => {
   it('falls back to Google\'s sample units of each platform and keeps the demo game unset', () => {
     expect(resolveSettings({}, 'android')).toMatchObject({
@@ -301,6 +454,14 @@ describe('resolveSettings', () => {
     expect(
       resolveSettings({ consentDebugGeography: 'other', consentTestDeviceIds: ' A1, ,B2 ', notificationPrompt: 'start' }, 'android'),
     ).toMatchObject({ consentDebugGeography: 'other', consentTestDeviceIds: ['A1', 'B2'], notificationPrompt: 'start' });
+  });
+
+  it('reads the products, each once, and sells none without them', () => {
+    expect(resolveSettings({}, 'android')).toMatchObject({ productIds: [], removeAdsProductId: null });
+    expect(resolveSettings({ productIds: ' coins_100 , extra.life,coins_100', removeAdsProductId: 'remove_ads' }, 'ios')).toMatchObject({
+      productIds: ['coins_100', 'extra.life'],
+      removeAdsProductId: 'remove_ads',
+    });
   });
 
   it('reads trimmed variables and treats blank ones as unset', () => {

@@ -10,6 +10,7 @@ import {
   isOneOf,
   notificationPrompts,
   placeholderPushAppId,
+  productIdShape,
   type TargetPlatform,
 } from './settings_defaults';
 import { gameHostProblem, originOf } from './page_bridge/origin';
@@ -40,6 +41,9 @@ export type RawSettings = {
   gameBackButton?: string;
   gameOrientation?: string;
   gameSystemBars?: string;
+  productIds?: string;
+  removeAdsProductId?: string;
+  previewStore?: string;
 };
 
 
@@ -72,10 +76,24 @@ const environmentNames: Record<keyof RawSettings, string> = {
   gameBackButton: 'EXPO_PUBLIC_GAME_BACK_BUTTON',
   gameOrientation: 'EXPO_PUBLIC_GAME_ORIENTATION',
   gameSystemBars: 'EXPO_PUBLIC_GAME_SYSTEM_BARS',
+  productIds: 'EXPO_PUBLIC_PRODUCT_IDS',
+  removeAdsProductId: 'EXPO_PUBLIC_REMOVE_ADS_PRODUCT_ID',
+  previewStore: 'EXPO_PUBLIC_PREVIEW_STORE',
 };
 
 
 const testDeviceIdShape = /^[A-Za-z0-9-]+$/;
+
+// Google Play's rule for product ids, which App Store Connect also accepts, so that one id names
+// the same product in both stores.
+const productIdRule = 'lower-case letters, digits, underscores and periods, starting with a letter or digit, at most 100 characters';
+
+function checkProductIds(text: string): string | null {
+  const ids = text.split(',').map((id) => id.trim());
+  if (ids.some((id) => !productIdShape.test(id))) return `expected comma-separated store product ids: ${productIdRule}`;
+  if (new Set(ids).size !== ids.length) return 'expected each product id once';
+  return null;
+}
 
 
 
@@ -154,8 +172,11 @@ function checkGameUrl(text: string, release: boolean): string | null {
   return 'expected an absolute https:// address (plain http:// only for a loopback or local development-server address)';
 }
 
-/** One problem with a setting. `testAd` marks a Google sample id that ALLOW_TEST_ADS=1 would allow. */
-export type SettingsProblem = { variable: string; value: string | undefined; expected: string; testAd?: boolean };
+/**
+ * One problem with a setting. `testAd` marks a Google sample id that ALLOW_TEST_ADS=1 would allow;
+ * `warning` one that is reported but lets the build go on.
+ */
+export type SettingsProblem = { variable: string; value: string | undefined; expected: string; testAd?: boolean; warning?: boolean };
 
 export type ValidationOptions = {
   /** A bundle that can reach a store: every placeholder and example value is refused. */
@@ -278,6 +299,14 @@ export function validateSettings(raw: RawSettings, options: ValidationOptions): 
     report('previewConsent', 'expected required, or unset');
   }
 
+  if (raw.productIds !== undefined) report('productIds', checkProductIds(raw.productIds));
+  if (raw.removeAdsProductId !== undefined && !productIdShape.test(raw.removeAdsProductId)) {
+    report('removeAdsProductId', `expected one store product id: ${productIdRule}`);
+  }
+  if (raw.previewStore !== undefined && raw.previewStore !== 'empty') {
+    report('previewStore', 'expected empty (a stand-in store where no product exists), or unset');
+  }
+
   return problems;
 }
 
@@ -304,6 +333,10 @@ export type BuildSettings = {
   gameDir?: string;
   gameAudio?: string;
   gameContentTypes?: string;
+  appSplash?: string;
+  appSplashBackground?: string;
+  appIconBackground?: string;
+  appleTeamId?: string;
 };
 
 const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
@@ -317,6 +350,10 @@ const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
   gameDir: 'GAME_DIR',
   gameAudio: 'GAME_AUDIO',
   gameContentTypes: 'GAME_CONTENT_TYPES',
+  appSplash: 'APP_SPLASH',
+  appSplashBackground: 'APP_SPLASH_BACKGROUND',
+  appIconBackground: 'APP_ICON_BACKGROUND',
+  appleTeamId: 'APPLE_TEAM_ID',
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -333,6 +370,8 @@ export const appVariants = ['development', 'production'] as const;
  */
 export const gameAudioChoices = ['playback', 'ambient'] as const;
 export type GameAudio = (typeof gameAudioChoices)[number];
+/** The launch screen's background when none is set: the menu's own page background (src/theme.ts). */
+export const defaultSplashBackground = '#F2F2F2';
 export type AppVariant = (typeof appVariants)[number];
 
 export function buildSettingsFromEnvironment(environment: Environment): BuildSettings {
@@ -360,6 +399,13 @@ export type ResolvedBuildSettings = {
   gameAudio: GameAudio;
   /** Content types the maker adds for the bundled game's files, by extension (GAME_CONTENT_TYPES). */
   gameContentTypes: Record<string, string>;
+  /** The launch screen's image: APP_SPLASH, else the launcher icon; null: the background alone. */
+  appSplash: string | null;
+  appSplashBackground: string;
+  /** Behind the adaptive icon's foreground (the launcher icon): a colour, or a PNG of the project. */
+  appIconBackground: { color: string } | { image: string };
+  /** The Apple developer team that signs iOS builds; null leaves it to Xcode or EAS. */
+  appleTeamId: string | null;
 };
 
 export function resolveBuildSettings(build: BuildSettings, environment: Environment = {}): ResolvedBuildSettings {
@@ -375,6 +421,10 @@ export function resolveBuildSettings(build: BuildSettings, environment: Environm
     gameDir: build.gameDir || (environment[environmentNames.gameUrl]?.trim() ? null : demoGameDir),
     gameAudio: isOneOf(gameAudioChoices, build.gameAudio) ? build.gameAudio : 'playback',
     gameContentTypes: parseGameContentTypes(build.gameContentTypes ?? '').types,
+    appSplash: build.appSplash || build.appIcon || null,
+    appSplashBackground: build.appSplashBackground || defaultSplashBackground,
+    appIconBackground: build.appIconBackground && !colourShape.test(build.appIconBackground) ? { image: build.appIconBackground } : { color: build.appIconBackground || '#FFFFFF' },
+    appleTeamId: build.appleTeamId || null,
   };
 }
 
@@ -405,6 +455,9 @@ export function parseGameContentTypes(text: string): { types: Record<string, str
   }
   return { types, problems };
 }
+
+/** A colour as both platforms' resources take it: #RRGGBB. */
+const colourShape = /^#[0-9A-Fa-f]{6}$/;
 
 // Java keywords cannot name a package segment, so Android refuses them in an application id.
 const javaKeywords = new Set(
@@ -441,6 +494,14 @@ export type BuildCheckContext = {
    * line; where it is not given, the folder is not looked at.
    */
   gameFolderProblems?: (projectPath: string) => string[];
+  /** The width and height of a PNG file of the project, or null when the file is not a PNG; unset, images are not looked into. */
+  imageSize?: (projectPath: string) => { width: number; height: number } | null;
+  /** Whether a file of the project is one of the native template's own images. */
+  isTemplateImage?: (projectPath: string) => boolean;
+  /** The command makes the Android project or builds it (prebuild, run:android), whose release build is signed. */
+  signsAndroid?: boolean;
+  /** A value of the user's Gradle properties (~/.gradle/gradle.properties), which Gradle reads too. */
+  gradleProperty?: (name: string) => string | undefined;
 };
 
 /** Checks one group of settings of a build environment. */
@@ -458,10 +519,6 @@ export function validateBuildSettings(build: BuildSettings, context: BuildCheckC
 
   if (build.appVariant !== undefined && !(appVariants as readonly string[]).includes(build.appVariant)) {
     report('appVariant', `expected one of ${appVariants.join(', ')}`);
-  }
-  if (build.appIcon !== undefined) {
-    if (!/\.png$/i.test(build.appIcon)) report('appIcon', 'expected a PNG file in the project, like ./assets/icon.png');
-    else if (!context.fileExists(build.appIcon)) report('appIcon', 'expected a PNG file in the project; there is no file at this path');
   }
   if (build.appVersion !== undefined && !/^\d{1,9}(\.\d{1,9}){0,2}$/.test(build.appVersion)) {
     report('appVersion', 'expected a version of one to three numbers, like 1.0.0 (the form iOS accepts)');
@@ -499,6 +556,117 @@ export function validateGameDir(environment: Environment, context: BuildCheckCon
   return (context.gameFolderProblems?.(gameDir) ?? []).map((expected) => problem(expected)[0]!);
 }
 
+/** The stores' smallest icon: both ask for 1024×1024. */
+export const storeIconSize = 1024;
+
+/**
+ * The launcher icon, the launch screen and the adaptive icon's background. A store build needs an
+ * icon of the maker's own that the stores take (square, 1024×1024 at least: a smaller one is
+ * scaled up and blurred), and none of the native template's placeholder images.
+ */
+export function validateImages(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
+  const build = buildSettingsFromEnvironment(environment);
+  const problems: SettingsProblem[] = [];
+  const report = (key: keyof BuildSettings, expected: string) => problems.push({ variable: buildEnvironmentNames[key], value: build[key], expected });
+  const { release } = context;
+  /** The PNG's size, or null after reporting what is wrong with the file. */
+  const checkPng = (key: 'appIcon' | 'appSplash' | 'appIconBackground', example: string) => {
+    const file = build[key]!;
+    if (!/\.png$/i.test(file)) return report(key, `expected a PNG file in the project, like ${example}`), null;
+    if (!context.fileExists(file)) return report(key, 'expected a PNG file in the project; there is no file at this path'), null;
+    const size = context.imageSize ? context.imageSize(file) : undefined;
+    if (size === null) return report(key, 'expected a PNG file; this file is not one, whatever its name'), null;
+    if (release && context.isTemplateImage?.(file)) return report(key, "expected an image of your own; this is one of the native template's placeholder images"), null;
+    return size;
+  };
+
+  if (build.appIcon !== undefined) {
+    const size = checkPng('appIcon', './assets/icon.png');
+    if (release && size && (size.width !== size.height || size.width < storeIconSize)) {
+      report('appIcon', `expected a square PNG of at least ${storeIconSize}×${storeIconSize}, as the stores ask; this one is ${size.width}×${size.height}`);
+    }
+  } else if (release) {
+    report('appIcon', `expected your own launcher icon, a square PNG of at least ${storeIconSize}×${storeIconSize}; without it the app ships the native template's placeholder icon`);
+  }
+  if (build.appSplash !== undefined) checkPng('appSplash', './assets/splash.png');
+  if (build.appSplashBackground !== undefined && !colourShape.test(build.appSplashBackground)) {
+    report('appSplashBackground', 'expected a colour like #1A2B3C');
+  }
+  if (build.appIconBackground !== undefined && !colourShape.test(build.appIconBackground)) {
+    if (build.appIconBackground.startsWith('#')) report('appIconBackground', 'expected a colour like #1A2B3C, or a PNG file in the project');
+    else checkPng('appIconBackground', './assets/icon_background.png');
+  }
+  if (build.appleTeamId !== undefined && !/^[A-Z0-9]{10}$/.test(build.appleTeamId)) {
+    report('appleTeamId', 'expected your Apple team id, 10 capital letters and digits (Apple Developer account, Membership details)');
+  } else if (build.appleTeamId === undefined && environment.STORE_BUILD === 'ios') {
+    // `npm run build:ios` archives for the App Store, which Xcode signs for a team.
+    report('appleTeamId', 'expected your Apple team id (Apple Developer account, Membership details): Xcode signs the App Store archive for your team');
+  }
+  return problems;
+}
+
+/** What Gradle signs the release build with; read when Gradle runs, never written into the project. */
+export const androidSigningVariables = ['ANDROID_KEYSTORE_FILE', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'] as const;
+
+/**
+ * Android's release signing, for a command that makes or builds the Android project of a store
+ * build. EAS signs with the credentials it keeps, so its builds need none of these. A password is
+ * never echoed: only a missing one is reported.
+ */
+export function validateAndroidSigning(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
+  if (!context.signsAndroid) return [];
+  const value = (name: string) => environment[name]?.trim() || context.gradleProperty?.(name)?.trim() || undefined;
+  const problems: SettingsProblem[] = [];
+  const keystore = value('ANDROID_KEYSTORE_FILE');
+  if (keystore !== undefined && !context.fileExists(keystore)) {
+    problems.push({ variable: 'ANDROID_KEYSTORE_FILE', value: keystore, expected: 'expected the path of your upload keystore (absolute, or relative to the project); there is no file at this path' });
+  }
+  if (!context.release || environment.EAS_BUILD?.trim()) return problems;
+  for (const name of androidSigningVariables) {
+    if (value(name) !== undefined) continue;
+    const what = name === 'ANDROID_KEYSTORE_FILE' ? 'the path of your upload keystore' : name === 'ANDROID_KEY_ALIAS' ? "your upload key's alias" : 'its password';
+    problems.push({
+      variable: name,
+      value: undefined,
+      expected: `expected ${what}, in the environment or in ~/.gradle/gradle.properties: Gradle signs the release build with your upload key (see docs/publishing.md)`,
+    });
+  }
+  return problems;
+}
+
+const publisherOf = (id: string) => /^ca-app-pub-(\d{16})[~/]/.exec(id)?.[1] ?? null;
+
+/**
+ * What AdMob's policies and accounts make of the ad settings, as warnings: the build goes on, but
+ * the maker hears of it once. An ad unit of another publisher than the app id's never fills.
+ */
+export function validateAdPolicy(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
+  const raw = rawSettingsFromEnvironment(environment);
+  const warnings: SettingsProblem[] = [];
+  const warn = (key: keyof RawSettings, expected: string) => warnings.push({ variable: environmentNames[key], value: raw[key], expected, warning: true });
+  const interval = raw.interstitialMinIntervalSeconds;
+  if (context.release && (interval === undefined || (intervalShape.test(interval) && Number(interval) === 0))) {
+    warn(
+      'interstitialMinIntervalSeconds',
+      "expected 60 for a store release (recommended): at 0 a quick look at the game and back shows two interstitials seconds apart, and AdMob's policy forbids interstitials straight after one another",
+    );
+  }
+  for (const [platform, appKey, unitKeys] of [
+    ['android', 'adsAppIdAndroid', ['interstitialAdUnitIdAndroid', 'nativeAdUnitIdAndroid', 'rewardedAdUnitIdAndroid']],
+    ['ios', 'adsAppIdIos', ['interstitialAdUnitIdIos', 'nativeAdUnitIdIos', 'rewardedAdUnitIdIos']],
+  ] as const) {
+    if (context.platforms && !context.platforms.includes(platform)) continue;
+    const appId = raw[appKey];
+    if (appId === undefined || !adsAppIdShape.test(appId)) continue;
+    for (const unitKey of unitKeys) {
+      const unit = raw[unitKey];
+      if (unit === undefined || !adUnitIdShape.test(unit) || publisherOf(unit) === publisherOf(appId)) continue;
+      warn(unitKey, `expected an ad unit of the app id's publisher (ca-app-pub-${publisherOf(appId)}, ${environmentNames[appKey]}): a unit of another AdMob account never fills in this app`);
+    }
+  }
+  return warnings;
+}
+
 /** Every validator a build runs, in the order their problems are reported. */
 export const buildValidators: BuildValidator[] = [
   (environment, { release, platforms }) =>
@@ -510,17 +678,26 @@ export const buildValidators: BuildValidator[] = [
     }),
   (environment, context) => validateBuildSettings(buildSettingsFromEnvironment(environment), context),
   validateGameDir,
+  validateImages,
+  validateAndroidSigning,
+  validateAdPolicy,
 ];
 
 export function checkBuildEnvironment(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
   return buildValidators.flatMap((validator) => validator(environment, context));
 }
 
-/** The whole report of a failed build: one line per problem, and the one switch that allows test ads. */
-export function formatBuildProblems(problems: SettingsProblem[], what: string): string {
+/** The whole report of a failed build: one line per problem, and the one switch that allows test ads. Warnings are left out. */
+export function formatBuildProblems(allProblems: SettingsProblem[], what: string): string {
+  const problems = allProblems.filter((problem) => !problem.warning);
   const lines = [`${what} (see .env.example):`, formatSettingsProblems(problems)];
   if (problems.some((problem) => problem.testAd)) {
     lines.push("For an internal build with Google's test ads, set ALLOW_TEST_ADS=1.");
   }
   return lines.join('\n');
+}
+
+/** One line per warning. */
+export function formatBuildWarnings(problems: SettingsProblem[]): string[] {
+  return problems.filter((problem) => problem.warning).map((problem) => `Warning: ${formatSettingsProblems([problem])}`);
 }

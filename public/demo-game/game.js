@@ -3,7 +3,7 @@
 //
 // It earns as a game written for Google's Ad Placement API does: a `next` break between rounds,
 // and after the miss that would end a round, a `reward` break that offers an extra life. It pauses
-// whenever its page is hidden, as during an ad.
+// whenever its page is hidden, as during an ad. Its shop (shop.js) sells an extra life.
 // Google's snippet, as games carry it.
 /* eslint-disable no-var, no-undef */
 window.adsbygoogle = window.adsbygoogle || [];
@@ -195,7 +195,9 @@ adConfig({ preloadAdBreaks: 'on', sound: 'on' });
   // lets them reach the end of a round without waiting for stars to fall.
   window.starCatcher = {
     state: function () { return { score: score, missed: missed, over: over, stars: stars.length, paused: paused(), round: round }; },
-    loseStar: loseStar
+    loseStar: loseStar,
+    // A life bought in the shop: one more star may be missed this round.
+    addLife: function () { missed -= 1; }
   };
 
   resize();

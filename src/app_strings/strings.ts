@@ -36,6 +36,17 @@ export const englishStrings = {
    * language; TRACKING_USAGE_DESCRIPTION sets it in every language instead.
    */
   trackingUsageDescription: 'Allowing tracking lets the game show you ads that suit you better. The game stays free either way.',
+  // The menu's purchases, shown only in an app that sells "Remove ads".
+  /** The control that buys the remove-ads product; {price} is the store's own price text. */
+  removeAds: 'Remove ads · {price}',
+  /** Where that control was, once the player owns the product. */
+  adsRemoved: 'Ads removed',
+  restorePurchases: 'Restore purchases',
+  restored: 'Purchases restored',
+  nothingToRestore: 'No purchases to restore',
+  purchasePending: 'Purchase pending: ads go away once it completes',
+  purchaseFailed: 'The purchase did not go through',
+  storeUnavailable: 'The store is not available right now',
 } as const;
 
 export type StringKey = keyof typeof englishStrings;

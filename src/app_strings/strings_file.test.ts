@@ -51,7 +51,7 @@ describe('the texts of the file', () => {
     [
       'a misspelt key',
       { fr: { plya: 'JOUER' } },
-      [expect.stringMatching(/^texts\/app_strings\.json, fr\.plya: unknown key; the keys are play, privacyPolicy, moreGames, .*, trackingUsageDescription, appName$/)],
+      [expect.stringMatching(/^texts\/app_strings\.json, fr\.plya: unknown key; the keys are play, privacyPolicy, moreGames, .*, trackingUsageDescription, .*, appName$/)],
     ],
     ['a number', { de: { play: 1 } }, [`${name}, de.play: expected a string; found a number`]],
     ['null', { de: { retry: null } }, [`${name}, de.retry: expected a string; found null`]],

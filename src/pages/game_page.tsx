@@ -3,10 +3,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings, textDirection } from '../app_strings';
-import { adPace, consentGate } from '../app_services';
+import { adPace, appAds as adsService, consentGate, purchases } from '../app_services';
 import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
-import { adsService } from '../platform/ads';
 import { appForeground } from '../platform/app_state';
 import { useBackAction } from '../platform/back_action';
 import { debugPrint } from '../platform/debug_log';
@@ -15,6 +14,7 @@ import { keepAwake } from '../platform/keep_awake';
 import { network } from '../platform/network';
 import { saveStore } from '../platform/save_store';
 import { systemUi } from '../platform/system_ui';
+import { registerDigitalGoods } from '../purchases/digital_goods';
 import { GameWebView } from '../platform/web_view';
 import { gameBackButton, gameOrientation, gameSystemBars, gameUrl } from '../settings';
 import type { GameOrientation } from '../settings_defaults';
@@ -64,6 +64,8 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
     });
     return true;
   });
+  // The game's purchases (the web's Digital Goods API), only in an app that sells something.
+  useState(() => purchases && registerDigitalGoods(bridge, { purchases, print: debugPrint }));
   // Under any full-screen ad (the PLAY ad it came in beneath, or a break) the page is hidden and quiet.
   const covered = useSyncExternalStore(adPace.subscribe, adPace.covered);
   const update = useCallback((changed: boolean) => {

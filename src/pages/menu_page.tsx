@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedAppName, strings, textDirection } from '../app_strings';
-import { adPace, consentGate, notificationPermission } from '../app_services';
-import { NativeAdView, adsService } from '../platform/ads';
+import { adPace, appAds, consentGate, notificationPermission, purchases } from '../app_services';
+import { NativeAdView } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
 import { WebEngineWarmUp } from '../platform/web_engine_warm_up';
 import { moreGamesUrl, privacyPolicyUrl } from '../settings';
@@ -13,6 +13,7 @@ import appIcon from './app_icon';
 import { createInterstitialAd, disposeMenuAds, loadNative, nativeTemplateStyle, showInterstitialAd } from './menu_ads';
 import { LaunchFailureNote, useLinkOpener } from './link_opener';
 import { createMenuRecord } from './menu_record';
+import { StoreControls, usePurchases } from './menu_store';
 import type { ScreenProps } from './routes';
 
 /** The big raised PLAY button. */
@@ -53,20 +54,22 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
     // Until consent allows ads, the panel keeps its placeholder and PLAY shows nothing. A menu
     // that is gone before then never asks.
     const stopWaiting = consentGate.whenAdsAllowed(() => {
-      loadNative(record, adsService, relayout);
-      createInterstitialAd(record, adsService);
+      loadNative(record, appAds, relayout);
+      createInterstitialAd(record, appAds);
     });
     notificationPermission.menuShown();
     return () => {
       stopWaiting();
-      disposeMenuAds(record, adsService);
+      disposeMenuAds(record, appAds);
     };
   }, [record]);
   const privacyOptionsRequired = useSyncExternalStore(consentGate.subscribe, consentGate.privacyOptionsRequired);
+  // Once the player owns "Remove ads", the panel shows the game's own placeholder.
+  const store = usePurchases(purchases);
 
   // When an ad was held, it covers the app while the game screen comes in underneath.
   const play = () => {
-    showInterstitialAd(record, adsService, adPace);
+    showInterstitialAd(record, appAds, adPace);
     navigation.replace('Game');
   };
 
@@ -86,7 +89,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
     <SafeAreaView testID="menu-page" style={[styles.page, { direction: textDirection }]} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.stack}>
         <View testID="native-ad-panel" style={[styles.panel, panelBox]}>
-          {record.nativeAdLoaded && record.nativeAd ? (
+          {record.nativeAdLoaded && record.nativeAd && !store?.adsRemoved ? (
             // The ad takes all the room the box allows.
             <View testID="native-ad-slot" style={{ width: panelBox.maxWidth, height: panelBox.maxHeight }}>
               <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} badge={strings.adBadge} />
@@ -106,6 +109,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
         <View style={styles.gap} />
         {mbutton(play)}
         <View style={styles.gap} />
+        {purchases?.sellsRemoveAds && store ? <StoreControls purchases={purchases} snapshot={store} /> : null}
         {/* Neither link waits for its page; one that does not open says so for a few seconds. */}
         <View testID="link-row" style={styles.linkRow}>
           <LinkButton label={strings.privacyPolicy} testID="privacy-policy-link" onPress={() => links.open(privacyPolicyUrl)} />

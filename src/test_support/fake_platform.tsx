@@ -11,8 +11,11 @@ import type { NativeAdViewProps } from '../platform/ads/types';
 import type { PushService } from '../platform/push/types';
 import type { GameWebViewProps } from '../platform/web_view/types';
 import type { NotificationPrompt } from '../settings_schema';
+import { withoutRemovedAds } from '../purchases/ads_off';
+import { createPurchases } from '../purchases/purchases';
 import { FakeAds } from './fake_ads';
 import { FakeConsent, FakeTracking, settle } from './fake_consent';
+import { FakeStore, memorySaveStore } from './fake_store';
 
 export const platformLog: string[] = [];
 /** What the screens asked of the screen's sleep and of the haptics, apart from the shared log. */
@@ -34,7 +37,16 @@ const fakePush: PushService = {
 /** What the fake URL launcher answers: whether the page opened. */
 export const fakeLauncher = { opens: true };
 
-function appServices(ads: FakeAds, consent: FakeConsent, prompt: NotificationPrompt) {
+function appServices(ads: FakeAds, consent: FakeConsent, prompt: NotificationPrompt, store: FakeStore | null = null) {
+  const purchases = store
+    ? createPurchases({
+        store,
+        saveStore: fakeSaveStore,
+        print: (line) => platformLog.push(`debug ${line}`),
+        productIds: ['coins'],
+        removeAdsProductId: 'remove_ads',
+      })
+    : null;
   const gate = createConsentGate({
     consent,
     tracking: new FakeTracking(ads.log),
@@ -46,8 +58,15 @@ function appServices(ads: FakeAds, consent: FakeConsent, prompt: NotificationPro
     consentGate: gate,
     notificationPermission: createNotificationPermission(prompt, fakePush, gate),
     adPace: createAdPace({ minIntervalSeconds: 0 }),
+    purchases,
+    appAds: purchases ? withoutRemovedAds(ads, purchases.adsRemoved) : ads,
   };
 }
+
+/** The store of an app that sells "Remove ads" (remove_ads) and one product of the game's (coins); null: it sells nothing. */
+export let fakeStore: FakeStore | null = null;
+/** The app's own storage, where the entitlement's copy is kept. */
+export let fakeSaveStore = memorySaveStore();
 
 export let fakeAds = new FakeAds();
 export let fakeConsent = new FakeConsent(fakeAds.log);
@@ -73,13 +92,15 @@ export function setForeground(inFront: boolean) {
 }
 
 /** A fresh platform; `prompt` is the notification-prompt setting of the app under test. */
-export function resetFakePlatform(prompt: NotificationPrompt = 'after-first-game') {
+export function resetFakePlatform(prompt: NotificationPrompt = 'after-first-game', { store = null }: { store?: FakeStore | null } = {}) {
   platformLog.length = 0;
   playLog.length = 0;
   backHandlers = [];
   fakeAds = new FakeAds();
   fakeConsent = new FakeConsent(fakeAds.log);
-  services = appServices(fakeAds, fakeConsent, prompt);
+  fakeStore = store;
+  fakeSaveStore = memorySaveStore();
+  services = appServices(fakeAds, fakeConsent, prompt, store);
   fakeLauncher.opens = true;
   shownWebView = null;
   networkListeners.clear();
@@ -102,6 +123,7 @@ export const appStateModule = {
 
 /** What main starts before the first screen: the consent questions and the notification prompt. */
 export async function startServices() {
+  services.purchases?.start();
   services.consentGate.begin();
   services.notificationPermission.begin();
   await act(settle);
@@ -117,6 +139,12 @@ export const appServicesModule = {
   },
   get adPace() {
     return services.adPace;
+  },
+  get purchases() {
+    return services.purchases;
+  },
+  get appAds() {
+    return services.appAds;
   },
 };
 
