@@ -14,25 +14,40 @@ const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
 const { buildEnvironment, platformsBuilt } = require('./plugins/build_environment');
-const { gameContentTypeTable, previewGameMiddleware } = require('./plugins/game_files');
+const { gameContentTypeTable } = require('./plugins/game_files');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
-const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
+const { buildSettingsFromEnvironment, previewGamePort, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 // The publisher's own block list (BLOCK_LIST_FILE) and texts (APP_STRINGS_FILE) are bundled in
 // place of the empty stand-ins, and the launcher icon (APP_ICON) for the menu; of the ads SDK,
 // only what the adapters use, without its TCF decoder.
 const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withAppStrings(withBlockList(getDefaultConfig(__dirname))))));
 
-// The browser preview's server serves the bundled game's folder, as the apps do, from its own
-// origin; `npm run export:web` copies it beside a web export.
+// The browser preview serves the bundled game's folder at the root of an origin of its own, as the
+// apps do: a server on loopback at the port after the preview's, started with the first request,
+// which tells the port Expo chose. `npm run export:web` copies the folder beside a web export.
 const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
 if (gameDir) {
-  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath, { types: gameContentTypeTable(gameContentTypes) });
+  let started = false;
+  const startGameServer = (appPort) => {
+    started = true;
+    const folder = path.resolve(__dirname, gameDir);
+    // Loaded here: a bundle for export never serves the game.
+    const { startPreviewGameServer } = require('./plugins/preview_game_server');
+    startPreviewGameServer({ folder, appPort, types: gameContentTypeTable(gameContentTypes) }).then(
+      () => console.log(`The bundled game (${gameDir}) is served at http://localhost:${previewGamePort(appPort)}/`),
+      (error) =>
+        console.error(`The bundled game cannot be served: port ${previewGamePort(appPort)} of 127.0.0.1 is not free (${error.code ?? error.message}). Stop what uses that port, or start the preview on another one (--port).`),
+    );
+  };
   const enhance = config.server.enhanceMiddleware;
   config.server.enhanceMiddleware = (metroMiddleware, server) => {
     const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
-    return (request, response, onward) => serveGame(request, response, () => next(request, response, onward));
+    return (request, response, onward) => {
+      if (!started && request.socket?.localPort) startGameServer(request.socket.localPort);
+      return next(request, response, onward);
+    };
   };
 }
 

@@ -16,7 +16,8 @@ after(async () => {
   await app?.close();
 });
 
-const gameFrame = () => app.page.frames().find((frame) => frame.url().includes('/game/'));
+// The bundled demo game, at the root of its own origin.
+const gameFrame = () => app.page.frames().find((frame) => frame.url().startsWith(`${app.server.gameUrl}/`));
 const gameState = () => gameFrame().evaluate(() => ({ ...window.starCatcher.state(), hidden: document.hidden }));
 
 test('the game stands still, hidden, under the PLAY ad and plays once it closes', async () => {
@@ -26,7 +27,7 @@ test('the game stands still, hidden, under the PLAY ad and plays once it closes'
   await page.getByTestId('play-button').click();
   await page.getByTestId('preview-interstitial').waitFor();
   await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.starCatcher);
+  await gameFrame().waitForFunction(() => window.starCatcher);
 
   const under = await gameState();
   assert.equal(under.hidden, true);
@@ -67,13 +68,21 @@ test('after the last miss it offers an extra life; the rewarded ad grants it aft
   assert.ok(logLines.includes('Ad break reward "extra-life": viewed'), logLines.join('\n'));
 });
 
-test('a round ends with a next break, and within 30 s of the last ad it is frequency-capped', async () => {
+test("a round ends with a next break, and within 30 s of the last ad it is frequency-capped; the app reads the game's frequency hint", async () => {
+  // The API's script tag, as a game written for Google's script has it.
+  await gameFrame().evaluate(() => {
+    const tag = document.createElement('script');
+    tag.type = 'text/plain';
+    tag.setAttribute('data-ad-frequency-hint', '45s');
+    document.head.append(tag);
+  });
   await gameFrame().evaluate(() => window.starCatcher.loseStar());
   await gameFrame().waitForFunction(() => window.starCatcher.state().over);
   await app.page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').click();
   await gameFrame().waitForFunction(() => !window.starCatcher.state().over);
   assert.equal((await gameState()).round, 2);
   assert.ok(logLines.includes('Ad break next "round-2": frequencyCapped'), logLines.join('\n'));
+  assert.ok(logLines.includes('Ad breaks: data-ad-frequency-hint "45s": at least 45 s between the game\'s interstitial breaks.'), logLines.join('\n'));
 });
 
 test('no console errors and no uncaught page errors along the way', () => {

@@ -24,10 +24,9 @@ async function playAndWaitForGame(page) {
   await page.getByTestId('play-button').click();
   const frame = page.frameLocator('[data-testid="game-web-view"]');
   await frame.locator('canvas#game').waitFor();
-  await page.waitForFunction(() => {
-    const game = document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.starCatcher;
-    return game && game.state().stars > 0;
-  });
+  // The game is on an origin of its own: its frame is read from inside.
+  const game = await (await page.getByTestId('game-web-view').elementHandle()).contentFrame();
+  await game.waitForFunction(() => window.starCatcher && window.starCatcher.state().stars > 0);
   assert.equal(await page.getByTestId('play-button').count(), 0);
   assert.equal(await page.evaluate(() => document.documentElement.dataset.orientation), 'landscape');
 }

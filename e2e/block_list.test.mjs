@@ -28,7 +28,7 @@ test("the game applies the publisher's rules after the app's own", async () => {
   await page.goto(server.url);
   await page.getByTestId('play-button').click();
   await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-  const game = page.frames().find((candidate) => candidate.url().endsWith('/game/index.html'));
+  const game = page.frames().find((candidate) => candidate.url() === `${server.gameUrl}/index.html`);
   assert.ok(game, 'the game frame is there');
 
   const outcome = await game.evaluate(async () => {

@@ -38,8 +38,8 @@ test('the game screen hides the ad containers of the demo game and refuses its l
   const frame = page.frameLocator('[data-testid="game-web-view"]');
   await frame.locator('canvas#game').waitFor();
 
-  // The game keeps its own address inside the frame, so its relative links work.
-  const gameFrame = page.frames().find((candidate) => candidate.url().endsWith('/game/index.html'));
+  // The bundled game is at the root of an origin of its own, as on a device.
+  const gameFrame = page.frames().find((candidate) => candidate.url() === `${server.gameUrl}/index.html`);
   assert.ok(gameFrame, 'the game frame has the game address');
   assert.equal(await frame.locator('#demo-banner').isVisible(), false);
   assert.equal(await frame.locator('#demo-ads').isVisible(), false);
@@ -55,7 +55,8 @@ test('the game screen hides the ad containers of the demo game and refuses its l
   assert.deepEqual(requestsFrom(fixtureServer, allowedHost).map(kindOf), ['game-fetch']);
   fixtureServer.requests.length = 0;
 
-  guard = await gameFrame.evaluate(() => document.scripts[0].textContent);
+  // The game's server loads the app's document-start script first in each document.
+  guard = await gameFrame.evaluate(() => fetch(document.scripts[0].src).then((response) => response.text()));
   assert.match(guard, /__contentRuleGuard/);
 });
 

@@ -1,5 +1,5 @@
-// A game folder bundled into the preview (GAME_DIR), served from the preview's own origin: it
-// imports a module, fetches JSON, compiles WebAssembly by streaming, decodes audio it fetched, and
+// A game folder bundled into the preview (GAME_DIR), served at the root of an origin of its own as
+// on a device, so that its root-absolute links work: it imports a module, fetches JSON, compiles WebAssembly by streaming, decodes audio it fetched, and
 // keeps its save across a reload, as it would on a web server, and across a clean-up of the site's
 // storage, from the app's own copy.
 import assert from 'node:assert/strict';
@@ -49,7 +49,7 @@ const storedCopy = () =>
         };
         opened.onerror = () => resolve(null);
       }),
-    app.server.url,
+    app.server.gameUrl,
   );
 async function copyHolds(text) {
   for (let tries = 0; !String(await storedCopy()).includes(text); tries++) {
@@ -58,10 +58,11 @@ async function copyHolds(text) {
   }
 }
 
-test('the bundled game loads its module, its data, its WebAssembly, its sound, its pre-compressed files and a type of its maker\'s from the fixed path', async () => {
+test('the bundled game loads its modules by root-absolute links, its data, its WebAssembly, its sound, its pre-compressed files and a type of its maker\'s, at the root of its own origin', async () => {
   await app.page.goto(app.server.url);
   const { frame, results } = await play();
-  assert.equal(new URL(frame.url()).pathname, '/game/index.html');
+  assert.equal(frame.url(), `${app.server.gameUrl}/index.html`);
+  assert.notEqual(new URL(app.server.gameUrl).origin, new URL(app.server.url).origin);
   assert.deepEqual(results, { answer: 42, level: 7, sum: 5, samples: 8, framework: 'unpacked', compressedSum: 9, bonus: 3, plays: 1 });
   // Sent as a web server sends an engine's build: the type of the name without .gz, and its encoding.
   const compressed = await frame.evaluate(async () => {
@@ -112,7 +113,7 @@ test("a reload of the game's frame keeps every page feature, and its saves still
     pause: typeof window.__appPageVisibility,
     url: location.pathname,
   }));
-  assert.deepEqual(features, { bridge: 'object', adsbygoogle: true, pause: 'function', url: '/game/index.html' });
+  assert.deepEqual(features, { bridge: 'object', adsbygoogle: true, pause: 'function', url: '/index.html' });
   await copyHolds('["plays","5"]');
   // And a navigation inside the game's origin, as a game goes to its next page.
   await frame.evaluate(() => location.assign(`${location.pathname}?level=2`));
@@ -133,10 +134,24 @@ test("the game's frame opens no windows, and its own wire messages to the app's 
   assert.ok(blocked >= 0, app.problems.join('\n'));
   app.problems.splice(blocked, 1);
   await frame.evaluate(() =>
-    parent.postMessage(JSON.stringify({ kind: 'storage', event: 'ops', seq: 999, ops: [['set', 'plays', '99']] }), location.origin),
+    parent.postMessage(JSON.stringify({ kind: 'storage', event: 'ops', seq: 999, ops: [['set', 'plays', '99']] }), '*'),
   );
+  // Nor does a channel it asks for with a port of its own making: the app's answer goes to the
+  // document's own script, which the page never hears, and only the app's port counts. Its saves
+  // still reach the copy afterwards.
+  const overheard = await frame.evaluate(async () => {
+    const heard = [];
+    window.addEventListener('message', (event) => heard.push(event.data), true);
+    const { port1 } = new MessageChannel();
+    parent.postMessage({ __appPreviewChannel: 'ask' }, '*', [port1]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return heard;
+  });
+  assert.deepEqual(overheard, []);
   await app.page.waitForTimeout(500);
   assert.ok(!String(await storedCopy()).includes('["plays","99"]'));
+  await frame.evaluate(() => localStorage.setItem('after-ask', 'kept'));
+  await copyHolds('["after-ask","kept"]');
 });
 
 test('nothing went wrong in the console', () => {

@@ -40,8 +40,10 @@ const heard = () => app.page.evaluate(() => window.__heard);
 async function gameFrame() {
   const { page } = app;
   await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.starCatcher);
-  return (await page.getByTestId('game-web-view').elementHandle()).contentFrame();
+  // The bundled game is on an origin of its own: its frame is read from inside.
+  const frame = await (await page.getByTestId('game-web-view').elementHandle()).contentFrame();
+  await frame.waitForFunction(() => window.starCatcher);
+  return frame;
 }
 
 test('the menu lets the screen sleep; the game screen keeps it awake', async () => {
@@ -131,7 +133,13 @@ test('a WebGL context lost for good loads the game afresh in a new page; the scr
     canvas.getContext('webgl');
     canvas.dispatchEvent(new Event('webglcontextlost'));
   });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.__before, null, { timeout: 10_000 });
+  // A new web view, or a new page in it: the mark is gone.
+  for (const deadline = Date.now() + 10_000; ; await page.waitForTimeout(100)) {
+    const current = await (await page.getByTestId('game-web-view').elementHandle().catch(() => null))?.contentFrame();
+    const marked = await current?.evaluate(() => window.__before === true).catch(() => true);
+    if (marked === false) break;
+    assert.ok(Date.now() < deadline, 'the game was not loaded afresh');
+  }
   await gameFrame();
   assert.deepEqual((await heard()).wakeLock, ['request screen']);
 });

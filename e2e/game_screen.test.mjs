@@ -84,7 +84,7 @@ test('a guarded game hears that the preview is hidden, and hears the return', as
     await page.goto(preview.server.url);
     await page.getByTestId('play-button').click();
     await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-    const gameFrame = page.frames().find((frame) => frame.url().endsWith('/game/index.html'));
+    const gameFrame = page.frames().find((frame) => frame.url() === `${preview.server.gameUrl}/index.html`);
     await gameFrame.evaluate(() => {
       window.heardVisibility = [];
       document.addEventListener('visibilitychange', () => window.heardVisibility.push(document.visibilityState));

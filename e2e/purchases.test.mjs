@@ -17,7 +17,8 @@ after(async () => {
   await app?.close();
 });
 
-const gameFrame = () => app.page.frames().find((frame) => frame.url().includes('/game/'));
+// The bundled demo game, at the root of its own origin.
+const gameFrame = () => app.page.frames().find((frame) => frame.url().startsWith(`${app.server.gameUrl}/`));
 const sheet = () => app.page.getByTestId('preview-purchase-sheet');
 
 // One call of the game's page API, in the game's own frame; a rejection comes back as its name.
@@ -53,7 +54,7 @@ async function openGame() {
   const { page } = app;
   await page.getByTestId('play-button').click();
   await page.frameLocator('[data-testid="game-web-view"]').locator('canvas#game').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="game-web-view"]')?.contentWindow?.starCatcher);
+  await gameFrame().waitForFunction(() => window.starCatcher);
 }
 
 async function closeInterstitial() {

@@ -11,7 +11,7 @@ const path = require('node:path');
 const { appStringsProblems, formatAppStringsProblems } = require('./app_strings');
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 const { buildEnvironment, signsAndroid } = require('./build_environment');
-const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
+const { describeGameFolder, describeRootLinks, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
 const { pngSize } = require('./png_size');
 
 const root = path.dirname(require.resolve('../package.json'));
@@ -118,6 +118,14 @@ function reportGameFolder() {
   process.stderr.write(`${line}\n${warning ? `${warning}\n` : ''}`);
   const unknown = describeUnknownTypes(folder.files, gameContentTypeTable(gameContentTypes));
   if (unknown) process.stderr.write(`${unknown}\n`);
+  let indexHtml = '';
+  try {
+    indexHtml = readFileSync(path.join(root, gameDir, 'index.html'), 'utf8');
+  } catch {
+    // no index.html: a problem of the folder, said with the others
+  }
+  const links = describeRootLinks(gameDir, indexHtml, folder.files);
+  if (links) process.stderr.write(`${links}\n`);
 }
 
 module.exports = { checkBuildOrExit };

@@ -147,6 +147,33 @@ function describeUnknownTypes(files, table = contentTypes) {
   return `Served as ${table.default}, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): ${listed.join('; ')}`;
 }
 
+/**
+ * The root-absolute links of the game's index.html (`src="/js/game.mjs"`, `href="/style.css"`)
+ * that name no file of the folder: on a device the game sits at the root of its origin, where such
+ * a link finds nothing (a game made for a site where it sat under a path of its own links so).
+ * `files` are the folder's files as inspectGameFolder lists them.
+ */
+function rootLinksOutsideFolder(indexHtml, files) {
+  const served = new Set(files);
+  const missing = [];
+  for (const match of indexHtml.matchAll(/\s(?:src|href|poster|data)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi)) {
+    const link = (match[1] ?? match[2] ?? match[3]).trim();
+    if (!link.startsWith('/') || link.startsWith('//')) continue;
+    const rawPath = link.split(/[?#]/)[0];
+    const relative = gameAssetPath(rawPath);
+    if ((relative === null || !served.has(relative)) && !missing.includes(link)) missing.push(link);
+  }
+  return missing;
+}
+
+/** One line naming the root-absolute links of index.html to no file of the folder, or null when there are none. */
+function describeRootLinks(gameDir, indexHtml, files) {
+  const missing = rootLinksOutsideFolder(indexHtml, files);
+  if (missing.length === 0) return null;
+  const shown = missing.slice(0, 5).join(', ') + (missing.length > 5 ? ` and ${missing.length - 5} more` : '');
+  return `Warning: ${gameDir}/index.html links ${shown} from the root of the game's origin, where the game's folder has no such file: the game sits at the root of its origin (on the devices and in the preview), so these fail. Link the files relative to index.html, or put them at that path in the folder.`;
+}
+
 /** A count of bytes from its decimal digits; past 18 digits it is more than any file holds. */
 function byteCount(digits) {
   const significant = digits.replace(/^0+/, '');
@@ -253,19 +280,6 @@ function serveGameRequest(root, request, response, rawPath, { types } = {}) {
   const decoder = answer.decode === 'br' ? zlib.createBrotliDecompress() : zlib.createGunzip();
   decoder.on('error', () => response.destroy());
   stream.pipe(decoder).pipe(response);
-}
-
-/**
- * A connect-style middleware that serves the game's folder under `basePath` (which ends in a
- * slash), for the preview's development server; other requests go on to `next`. `types` is the
- * table of content types with the maker's additions.
- */
-function previewGameMiddleware(gameFolder, basePath, { types } = {}) {
-  return (request, response, next) => {
-    const rawPath = (request.url ?? '').split('?')[0].split('#')[0];
-    if (!rawPath.startsWith(basePath)) return next();
-    serveGameRequest(gameFolder, request, response, rawPath.slice(basePath.length - 1), { types });
-  };
 }
 
 /**
@@ -419,6 +433,7 @@ module.exports = {
   copyGameFolder,
   compressedSize,
   describeGameFolder,
+  describeRootLinks,
   describeUnknownTypes,
   filesOfUnknownType,
   gameAssetPath,
@@ -429,6 +444,6 @@ module.exports = {
   gameFolderWarnBytes,
   gameRequestPatterns,
   inspectGameFolder,
-  previewGameMiddleware,
+  rootLinksOutsideFolder,
   serveGameRequest,
 };

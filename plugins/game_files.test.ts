@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,13 +11,16 @@ import {
   compressedSize,
   copyGameFolder,
   describeGameFolder,
+  describeRootLinks,
   describeUnknownTypes,
   gameContentType,
   gameContentTypeTable,
   gameRequestPatterns,
   inspectGameFolder,
-  previewGameMiddleware,
+  rootLinksOutsideFolder,
 } from './game_files';
+import { previewGameHandler, withDocumentStartTag } from './preview_game_server';
+import { previewDocumentStartPath } from '../src/settings_defaults';
 
 type RequestCase = {
   name: string;
@@ -56,17 +59,12 @@ function dechunk(data: Buffer): Buffer {
   }
 }
 
-describe('the preview serves the game folder', () => {
+describe("the preview's game server serves the game folder at its root", () => {
   let server: Server;
   let port: number;
+  const appPort = 8081;
   beforeAll(async () => {
-    const middleware = previewGameMiddleware(path.join(fixtures, 'served_game'), '/game/', { types });
-    server = createServer((request, response) =>
-      middleware(request, response, () => {
-        response.writeHead(299);
-        response.end('the app');
-      }),
-    );
+    server = createServer(previewGameHandler({ folder: path.join(fixtures, 'served_game'), appPort, types }));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   });
@@ -95,7 +93,7 @@ describe('the preview serves the game folder', () => {
       });
       const head = [
         `${method} ${rawPath} HTTP/1.1`,
-        'Host: 127.0.0.1',
+        `Host: 127.0.0.1:${appPort + 1}`,
         'Connection: close',
         ...(range === undefined ? [] : [`Range: ${range}`]),
         ...(acceptEncoding === undefined ? [] : [`Accept-Encoding: ${acceptEncoding}`]),
@@ -103,6 +101,20 @@ describe('the preview serves the game folder', () => {
       // Written, not ended: the server closes the connection once it has answered.
       socket.write(Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'));
     });
+
+  // Every document the server sends has the tag of the document-start script first in its head;
+  // the table's lengths are those of the files.
+  const tag = `<script src="${previewDocumentStartPath}"></script>`;
+  const untagged = (answer: { status: number; headers: Record<string, string | undefined>; body: string }) => {
+    if (!/^text\/html/.test(answer.headers['content-type'] ?? '') || answer.status !== 200) return answer;
+    const length = answer.headers['content-length'];
+    if (answer.body !== '') expect(answer.body).toContain(tag);
+    return {
+      ...answer,
+      body: answer.body.replace(tag, ''),
+      headers: { ...answer.headers, 'content-length': length === undefined ? length : String(Number(length) - tag.length) },
+    };
+  };
 
   const expectAnswer = (answer: { status: number; headers: Record<string, string | undefined>; body: string }, row: RequestCase) => {
     expect(answer.status).toBe(row.status);
@@ -116,7 +128,7 @@ describe('the preview serves the game folder', () => {
   };
 
   it.each(cases)('$name: $path', async (row) => {
-    const answer = await send(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row);
+    const answer = untagged(await send(`${row.path}${row.query ? `?${row.query}` : ''}`, row));
     if (row.nodeParser) {
       expect(answer.status).toBe(row.nodeParser);
       return;
@@ -136,9 +148,53 @@ describe('the preview serves the game folder', () => {
     expectAnswer({ status: answer.status, headers: answer.headers, body: data.toString('latin1') }, row);
   });
 
-  it('leaves every other path to the app', async () => {
-    expect((await send('/gamepad/index.html')).status).toBe(299);
-    expect((await send('/index.html')).status).toBe(299);
+  it.each([
+    ['in its head', '<!doctype html><html><head lang="en"><script>first()</script></head></html>', `<!doctype html><html><head lang="en">${tag}<script>first()</script></head></html>`],
+    ['after the doctype, without a head', '<!DOCTYPE html><script>first()</script>', `<!DOCTYPE html>${tag}<script>first()</script>`],
+    ['first, without either', '<script>first()</script>', `${tag}<script>first()</script>`],
+    ['not in a <header>', '<header></header>', `${tag}<header></header>`],
+  ])('puts the tag %s, before any script of the page', (_name, html, tagged) => {
+    expect(withDocumentStartTag(html)).toBe(tagged);
+  });
+
+  const request = (method: string, rawPath: string, headers: Record<string, string> = {}, body?: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const sent = httpRequest({ host: '127.0.0.1', port, method, path: rawPath, headers: { host: `localhost:${appPort + 1}`, ...headers } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      });
+      sent.on('error', reject);
+      sent.end(body);
+    });
+
+  it("takes the document-start script from the preview's own origins only, and serves it to the game's pages", async () => {
+    const post = (origin: string | undefined, body: string) => request('POST', previewDocumentStartPath, origin ? { origin } : {}, body);
+    for (const origin of [undefined, 'http://127.0.0.1:9999', 'http://evil.example', `http://127.0.0.1:${appPort + 1}`, 'null']) {
+      expect((await post(origin, 'window.taken = false;')).status).toBe(403);
+    }
+    expect((await request('GET', previewDocumentStartPath)).body).toBe('');
+    const taken = await post(`http://localhost:${appPort}`, 'window.taken = true;');
+    expect(taken.status).toBe(204);
+    expect(taken.headers['access-control-allow-origin']).toBe(`http://localhost:${appPort}`);
+    const served = await request('GET', previewDocumentStartPath);
+    expect(served.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(served.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(served.body).toBe('window.taken = true;');
+  });
+
+  it("lets only the preview's origins and the game's own frame its documents, and only its documents get the tag", async () => {
+    const page = await request('GET', '/index.html');
+    expect(page.headers['content-security-policy']).toBe(
+      `frame-ancestors 'self' http://127.0.0.1:${appPort} http://localhost:${appPort}`,
+    );
+    expect(page.body.startsWith(tag) || page.body.includes(`>${tag}`)).toBe(true);
+    expect((await request('GET', '/sub/')).headers['content-security-policy']).toContain('frame-ancestors');
+    const other = await request('GET', '/module.mjs');
+    expect(other.body).not.toContain(tag);
+    // A page of another site whose name was made to lead to loopback reaches nothing.
+    expect((await request('GET', '/index.html', { host: `evil.example:${appPort + 1}` })).status).toBe(421);
+    expect((await request('GET', previewDocumentStartPath, { host: `127.0.0.1:${appPort}` })).status).toBe(421);
   });
 });
 
@@ -309,6 +365,21 @@ describe('the build looks at the game folder', () => {
       'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): no extension (LICENSE)',
     );
     expect(describeUnknownTypes(['index.html', 'Build/game.wasm.br'])).toBeNull();
+  });
+
+  it("flags the root-absolute links of index.html to no file of the folder, which the devices cannot serve", () => {
+    const files = ['index.html', 'js/game.mjs', 'art/hero.png', 'levels/index.html', 'café.txt'];
+    const html = `<!doctype html><head>
+      <script type="module" src="/js/game.mjs?v=2"></script>
+      <script src='/games/space/js/engine.js'></script>
+      <link rel=stylesheet href=/style.css>
+      <img src="/art/hero.png#x"> <img src="art/relative.png"> <a href="/levels/">levels</a>
+      <script src="//cdn.example/lib.js"></script> <a href="https://example.com/">site</a>
+      <img src="/caf%C3%A9.txt"> <img data-src="/lazy.png"> <script src="/../index.html"></script>
+      <script src="/games/space/js/engine.js"></script></head>`;
+    expect(rootLinksOutsideFolder(html, files)).toEqual(['/games/space/js/engine.js', '/style.css', '/../index.html']);
+    expect(describeRootLinks('game', html, files)).toMatch(/^Warning: game\/index\.html links \/games\/space\/js\/engine\.js, \/style\.css, \/\.\.\/index\.html from the root/);
+    expect(describeRootLinks('game', '<script src="/js/game.mjs"></script><script src="js/game.mjs"></script>', files)).toBeNull();
   });
 
   it('copies nothing from a folder with a link out of it', () => {

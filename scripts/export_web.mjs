@@ -1,5 +1,7 @@
 // `npm run export:web`: the browser preview as static files, with the bundled game's folder beside
-// them under the path the preview loads it from, as its development server serves it. Arguments go
+// them in game/, which the preview loads from the root of an origin of its own, the port after the
+// preview's: a server of the export serves it there as the development server does
+// (e2e/static_server.mjs, plugins/preview_game_server.js). Arguments go
 // on to `expo export --platform web`, for example: node scripts/export_web.mjs --output-dir dist/web.
 import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { loadAppModule } = require('../plugins/block_list.js');
 const { copyGameFolder, gameContentTypeTable } = require('../plugins/game_files.js');
-const { buildSettingsFromEnvironment, demoGameDir, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
+const { buildSettingsFromEnvironment, demoGameDir, previewGameFolder, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
@@ -24,11 +26,11 @@ const expo = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], 
 if (expo.status !== 0) process.exit(expo.status ?? 1);
 
 // Expo copies public/ into every web export, the demo game's folder with it: the export carries its
-// game under the preview's game path only, so a maker's export never ships the demo.
+// game in its game folder only, so a maker's export never ships the demo.
 rmSync(path.join(outputDir, path.relative('public', demoGameDir)), { recursive: true, force: true });
 const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
 if (gameDir) {
-  copyGameFolder(root, gameDir, path.join(outputDir, previewGamePath));
+  copyGameFolder(root, gameDir, path.join(outputDir, previewGameFolder));
   // The table of content types with the maker's additions, for a server of the export (as the apps
   // get it beside their copy of the game).
   writeFileSync(path.join(outputDir, 'game_content_types.json'), `${JSON.stringify(gameContentTypeTable(gameContentTypes), null, 2)}\n`);

@@ -62,7 +62,7 @@ async function startPreview(environment: Record<string, string>) {
 
 // The kernel's socket tables say where the server listens without sending anything anywhere but
 // loopback; they exist on Linux only.
-(existsSync('/proc/net/tcp') ? it : it.skip)('serves the preview on 127.0.0.1 only', async () => {
+(existsSync('/proc/net/tcp') ? it : it.skip)("serves the preview on 127.0.0.1 only, and its bundled game at the root of the port after it", async () => {
   const port = await freePort();
   // Expo's CLI refuses to start as a server inside Jest; the script runs as from a terminal.
   const environment = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'JEST_WORKER_ID'));
@@ -79,6 +79,22 @@ async function startPreview(environment: Record<string, string>) {
     }
     // 127.0.0.1 in the kernel's byte order; every interface would be 00000000 (or IPv6's ::).
     expect(listeningAddresses(port)).toEqual(['0100007F']);
+    // The game's server starts with the first request that reaches the bundler.
+    const read = (url: string) =>
+      new Promise<{ status: number; text: string }>((resolve) => {
+        get(url, (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode!, text }));
+        }).on('error', (error) => resolve({ status: 0, text: String(error) }));
+      });
+    await read(`http://127.0.0.1:${port}/no-such-file.js`);
+    for (const deadline = Date.now() + 10_000; !(await answers(port + 1)) && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(listeningAddresses(port + 1)).toEqual(['0100007F']);
+    const game = await read(`http://127.0.0.1:${port + 1}/index.html`);
+    expect(game.status).toBe(200);
+    expect(game.text).toMatch(/^<!doctype html>\s*<html[^>]*>\s*<head>\s*<script src="\/\.app\/document-start\.js"><\/script>/i);
   } finally {
     process.kill(-server.pid!, 'SIGTERM');
   }

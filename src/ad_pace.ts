@@ -12,6 +12,28 @@ export type InterstitialSource = 'app' | 'game';
 export const gameBreakFloorSeconds = 30;
 /** The least time between the end of any full-screen ad and the app's own next interstitial. */
 export const afterFullScreenSeconds = 5;
+/** The time between a web game's interstitial breaks without `data-ad-frequency-hint`, as Google's script keeps it. */
+export const defaultFrequencyHintSeconds = 120;
+/** The longest `data-ad-frequency-hint` the app reads. */
+export const maxFrequencyHintLength = 32;
+
+/**
+ * The seconds a `data-ad-frequency-hint` says, in Google's form (a duration such as "120s"; a bare
+ * number is read as seconds), or null when it is no such duration.
+ */
+export function parseFrequencyHint(hint: string): number | null {
+  const match = /^\s*(\d{1,9}(?:\.\d{1,6})?)\s*s?\s*$/i.exec(hint);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * The seconds between a web game's interstitial breaks that its hint asks for, never under
+ * Google's floor of 30; without a hint, or with one that is no duration, Google's default.
+ */
+export function frequencyHintSeconds(hint: string | null): number {
+  const seconds = hint === null ? null : parseFrequencyHint(hint);
+  return seconds === null ? defaultFrequencyHintSeconds : Math.max(gameBreakFloorSeconds, seconds);
+}
 
 export type AdPace = {
   /** Whether an interstitial for `source` may show now, as far as the time since the last one goes. */

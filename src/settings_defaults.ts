@@ -29,8 +29,30 @@ export const defaultAppName = 'Game';
  * sets aside for app assets; WebKit refuses handlers for http and https, so iOS has a scheme of its own.
  */
 export const bundledGameOrigins = { android: 'https://appassets.androidplatform.net', ios: 'app://game' } as const;
-/** The browser preview serves the game under this path of its own origin. */
-export const previewGamePath = '/game/';
+/**
+ * The browser preview serves the bundled game at the root of an origin of its own, as the devices
+ * do: on loopback, at the port after the preview's own, under the name the preview is opened with
+ * (`localhost` or 127.0.0.1), so that the game's frame is of the preview's own site and keeps its
+ * storage. So the game's origin (and its saves) stays the same from run to run of a preview at the
+ * same address, and root-absolute links work as on a device.
+ */
+export function previewGamePort(appPort: number): number {
+  return appPort + 1;
+}
+export function previewGameOrigin(appHost: string, appPort: number): string {
+  return `http://${appHost === 'localhost' ? 'localhost' : '127.0.0.1'}:${previewGamePort(appPort)}`;
+}
+/** The preview's own origins on its port, which alone may supply the game's document-start script. */
+export function previewAppOrigins(appPort: number): string[] {
+  return ['127.0.0.1', 'localhost'].map((host) => `http://${host}:${appPort}`);
+}
+/**
+ * Where the preview's game server serves the document-start script: a hidden name, which no
+ * server of the game ever serves from the game's folder.
+ */
+export const previewDocumentStartPath = '/.app/document-start.js';
+/** The folder of a web export (`npm run export:web`) that holds the bundled game. */
+export const previewGameFolder = 'game';
 
 /** Where the consent form acts as if the device were, for testing it; null: where it really is. */
 export const consentDebugGeographies = ['eea', 'regulated-us-state', 'other'] as const;

@@ -25,11 +25,20 @@ export const pageMessagesPerSecond = 16;
 export const pageQueueLength = 64;
 /** In the preview, the property under which the app hands a new document its own message port. */
 export const previewPortName = '__appPreviewPort';
+/**
+ * In the preview with the game on an origin of its own, the field of the message by which a new
+ * document asks its parent, the app, for its channel, and by which the app hands it its key and port.
+ */
+export const previewChannelName = '__appPreviewChannel';
+/** The message a preview document sends the app when Escape is pressed in it: the preview's back. */
+export const previewEscapeName = '__appPreviewEscape';
 
-const channelSource = pageScript`function (gameOrigin, host, token, perSecond, queueLength, portName, kinds) {
+const channelSource = pageScript`function (gameOrigin, host, token, perSecond, queueLength, portName, kinds, appOrigins, channelName, escapeName) {
   'use strict';
   if (window.__appBridge) return;
   var preview = host === 'preview';
+  // The game on an origin of its own: the app is the parent frame, of one of these origins.
+  var parentApp = preview && appOrigins !== null;
   // In the preview the game's document is the preview page's own frame; on a device, the top.
   var mainFrame;
   try { mainFrame = preview ? window.parent !== window && window.parent === window.top : window.top === window; } catch (error) { return; }
@@ -38,7 +47,44 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
   try { origin = window.location.origin; } catch (error) { return; }
   if (origin !== gameOrigin) return;
   var port = null;
-  if (preview) {
+  if (parentApp) {
+    // The key and the port come from the app in answer to this document's ask, in a message that
+    // only the parent frame, on the app's origin, can send; taken before the page's own listeners.
+    // The app counts each ask as a new document: one the page forges only starts its channel over.
+    window.addEventListener('message', function (event) {
+      var data = event.data;
+      if (event.source !== window.parent || !data || typeof data !== 'object' || !(channelName in data)) return;
+      var fromApp = false;
+      for (var a = 0; a < appOrigins.length; a++) if (event.origin === appOrigins[a]) fromApp = true;
+      if (!fromApp) return;
+      event.stopImmediatePropagation();
+      var given = event.ports && event.ports[0];
+      if (!given || typeof data[channelName] !== 'string') return;
+      // The app's newest port is the one it listens on.
+      if (port) port.close();
+      port = given;
+      token = data[channelName];
+      port.onmessage = function (message) { bridge.receive(token, message.data); };
+      flush();
+    }, true);
+    window.addEventListener('keydown', function (event) {
+      if (event.key === 'Escape' && event.isTrusted && port) port.postMessage(escapeName);
+    }, true);
+    // Asked of the parent's own origin where the engine tells it, so that no ask goes astray.
+    var targets = appOrigins;
+    try {
+      var ancestors = window.location.ancestorOrigins;
+      if (ancestors && ancestors.length > 0) targets = [ancestors[0]];
+    } catch (error) {}
+    for (var o = 0; o < targets.length; o++) {
+      var known = false;
+      for (var k = 0; k < appOrigins.length; k++) if (targets[o] === appOrigins[k]) known = true;
+      if (!known) continue;
+      var ask = {};
+      ask[channelName] = 'ask';
+      try { window.parent.postMessage(ask, targets[o]); } catch (error) {}
+    }
+  } else if (preview) {
     // Handed to this document alone, before its content: a page the frame reaches in another way
     // has none, and nothing it posts counts as the game's.
     try {
@@ -72,6 +118,8 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
   }
   function flush() {
     timer = null;
+    // Until the app has handed this document its port, what it sends waits.
+    if (parentApp && !port) return;
     while (waiting.length > 0 && room() > 0) {
       sentAt.push(Date.now());
       try { post(waiting.shift()); } catch (error) {}
@@ -99,7 +147,7 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
     },
     receive: function (key, text) {
       // Only the app knows the key: the page's own calls of receive are not the app's answers.
-      if (key !== token || typeof text !== 'string') return;
+      if (token === null || key !== token || typeof text !== 'string') return;
       var message;
       try { message = parse(text); } catch (error) { return; }
       if (!message || typeof message.kind !== 'string' || !has.call(handlers, message.kind)) return;
@@ -119,17 +167,30 @@ const channelSource = pageScript`function (gameOrigin, host, token, perSecond, q
 
 /**
  * The channel for a game on `gameOrigin` (as `originOf` gives it), with the kinds' page scripts
- * (function expressions that take the bridge), or null without an origin.
+ * (function expressions that take the bridge), or null without an origin. With `appOrigins`, the
+ * preview's game is on an origin of its own, in a frame of the app on one of these origins: the
+ * script holds no key, and each document gets its key and port from the app when it asks.
  */
 export function channelScript(
   gameOrigin: string | null,
   host: ChannelHost,
   token: string,
   kindScripts: readonly string[] = [],
+  appOrigins: readonly string[] | null = null,
 ): string | null {
   if (!gameOrigin || originOf(gameOrigin) !== gameOrigin || !/^[0-9a-z]{16,64}$/.test(token)) return null;
-  const settings = [JSON.stringify(gameOrigin), JSON.stringify(host), JSON.stringify(token), pageMessagesPerSecond, pageQueueLength, JSON.stringify(previewPortName)];
-  return `(${channelSource})(${settings.join(', ')}, [${kindScripts.map((script) => `(${script})`).join(',\n')}]);`;
+  if (appOrigins && (host !== 'preview' || appOrigins.some((origin) => originOf(origin) !== origin))) return null;
+  const settings = [
+    JSON.stringify(gameOrigin),
+    JSON.stringify(host),
+    appOrigins ? 'null' : JSON.stringify(token),
+    pageMessagesPerSecond,
+    pageQueueLength,
+    JSON.stringify(previewPortName),
+  ];
+  const kinds = `[${kindScripts.map((script) => `(${script})`).join(',\n')}]`;
+  const parent = [JSON.stringify(appOrigins), JSON.stringify(previewChannelName), JSON.stringify(previewEscapeName)];
+  return `(${channelSource})(${settings.join(', ')}, ${kinds}, ${parent.join(', ')});`;
 }
 
 /** A string as a script literal: JSON, with the two line separators older engines refuse escaped. */
@@ -148,6 +209,6 @@ export function deliveryCall(gameOrigin: string, token: string, text: string): s
 }
 
 /** The page side of a channel: the channel, running each message kind's own script. */
-export function bridgePageScript(channel: PageChannel | undefined, host: ChannelHost): string | null {
-  return channel ? channelScript(channel.gameOrigin, host, channel.token, channel.pageScripts()) : null;
+export function bridgePageScript(channel: PageChannel | undefined, host: ChannelHost, appOrigins: readonly string[] | null = null): string | null {
+  return channel ? channelScript(channel.gameOrigin, host, channel.token, channel.pageScripts(), appOrigins) : null;
 }

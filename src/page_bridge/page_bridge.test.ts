@@ -108,6 +108,32 @@ describe('the page bridge checks every message', () => {
   });
 });
 
+describe("the preview's channel for a game on an origin of its own", () => {
+  const token = 'k'.repeat(32);
+  const app = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+
+  it('holds no key: each document gets it from the app', () => {
+    const script = channelScript('http://localhost:8082', 'preview', token, [], app)!;
+    expect(script).not.toContain(token);
+    expect(script).toContain(JSON.stringify(app));
+    expect(channelScript('http://localhost:8082', 'preview', token)).toContain(token);
+  });
+
+  it.each([
+    ['on a device', 'native', app],
+    ['with an app origin that is no origin', 'preview', ['http://localhost:8081/app']],
+    ['with an app origin that could break out of its string', 'preview', ['http://localhost:8081"+alert(1)+"']],
+  ] as const)('is refused %s', (_name, host, origins) => {
+    expect(channelScript('http://localhost:8082', host, token, [], origins)).toBeNull();
+  });
+
+  it('sets up nothing in a page that is not framed by the app', () => {
+    const page = new FakePage({ origin: 'http://localhost:8082' });
+    page.run(channelScript('http://localhost:8082', 'preview', token, [], app)!);
+    expect(page.run('typeof window.__appBridge')).toBe('undefined');
+  });
+});
+
 describe('origins', () => {
   it.each([
     ['https://game.example/a/b?c#d', 'https://game.example'],

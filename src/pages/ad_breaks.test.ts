@@ -1,12 +1,12 @@
 // The game's ad breaks end to end over fakes: the page's own script (run in a page of its own),
 // the bridge, the app's side, the fake ad service and the app's pace.
-import { afterFullScreenSeconds, createAdPace } from '../ad_pace';
+import { afterFullScreenSeconds, createAdPace, defaultFrequencyHintSeconds, frequencyHintSeconds } from '../ad_pace';
 import { bridgePageScript, deliveryCall, pageMessagesPerSecond } from '../page_bridge/channel_script';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { rewardedAdUnitId } from '../settings';
 import { FakeAds, type FakeRewarded } from '../test_support/fake_ads';
 import { FakePage } from '../test_support/fake_page';
-import { failedLoadRetryMs, registerAdBreaks } from './ad_breaks';
+import { failedLoadRetryMs, parsePageMessage, registerAdBreaks } from './ad_breaks';
 import { answerTimeoutMs, maxQueuedCalls } from './ad_placement_script';
 import { loadInterstitialAd } from './game_ads';
 import { createGameRecord } from './game_record';
@@ -227,6 +227,109 @@ describe('interstitial breaks', () => {
     g.pump();
     expect(g.calls()).toEqual(['beforeAd', 'afterAd', done('next', 'x', 'other')]);
     expect(g.pace.covered()).toBe(false);
+  });
+});
+
+describe("the game's data-ad-frequency-hint", () => {
+  it.each([
+    [null, defaultFrequencyHintSeconds],
+    ['120s', 120],
+    ['45s', 45],
+    ['45', 45],
+    [' 90 S ', 90],
+    ['30.5s', 30.5],
+    // Never under Google's floor.
+    ['10s', 30],
+    ['0s', 30],
+    // No duration in Google's form: Google's default.
+    ['2m', 120],
+    ['-60s', 120],
+    ['1e3s', 120],
+    ['sixty', 120],
+    ['', 120],
+  ])('%j: %d s between breaks', (hint, seconds) => {
+    expect(frequencyHintSeconds(hint)).toBe(seconds);
+  });
+
+  it('takes a hint of at most 32 characters from the page', () => {
+    const fields = { event: 'break', id: 1, type: 'next', name: 'n', valid: true };
+    expect(parsePageMessage({ ...fields, hint: '60s' })).toEqual({ ...fields, hint: '60s' });
+    expect(parsePageMessage(fields)).toEqual({ ...fields, hint: null });
+    expect(parsePageMessage({ ...fields, hint: 's'.repeat(33) })).toBeNull();
+    expect(parsePageMessage({ ...fields, hint: 60 })).toBeNull();
+  });
+
+  // The API's script tag, as the page's document holds it.
+  const withHint = (g: ReturnType<typeof game>, hint: string) => {
+    const tag = { nodeType: 1, tagName: 'SCRIPT', getAttribute: (name: string) => (name === 'data-ad-frequency-hint' ? hint : null) };
+    g.page().window.document = { querySelector: (selector: string) => (selector === 'script[data-ad-frequency-hint]' ? tag : null) };
+  };
+  // A break, closing its ad if one shows; what the game heard.
+  const breakAt = (g: ReturnType<typeof game>, name: string) => {
+    g.run(`adBreak(track({ type: 'next', name: '${name}' }));`);
+    const calls = g.calls();
+    if (calls[0] === 'beforeAd') {
+      g.close();
+      g.calls();
+      g.ads.succeed('interstitial');
+      g.pump();
+      return 'shown';
+    }
+    return calls.join();
+  };
+
+  it.each([
+    ['no hint: 120 s', null, 0, [29_000, 31_000, 60_000, 119_999, 120_000]],
+    ['"60s"', '60s', 0, [29_000, 31_000, 59_999, 60_000]],
+    ['"10s": never under 30 s', '10s', 0, [29_999, 30_000]],
+    ["\"45s\" under the app's 90 s", '45s', 90, [45_000, 89_999, 90_000]],
+  ])('%s after the game\'s last ad; its first break is held to the app\'s pace alone', (_name, hint, minIntervalSeconds, times) => {
+    const g = game({ minIntervalSeconds });
+    if (hint !== null) withHint(g, hint);
+    expect(breakAt(g, 'first')).toBe('shown');
+    let at = 0;
+    const outcomes = (times as number[]).map((time) => {
+      g.advance(time - at);
+      at = time;
+      return breakAt(g, `at-${time}`);
+    });
+    // Held back until the last time, which shows an ad.
+    expect(outcomes).toEqual([...(times as number[]).slice(0, -1).map((time) => done('next', `at-${time}`, 'frequencyCapped')), 'shown']);
+  });
+
+  it("counts from the app's own ads only by the app's pace: the first break after PLAY's ad waits 30 s, not the hint", () => {
+    const g = game();
+    withHint(g, '300s');
+    g.pace.opened('interstitial');
+    g.pace.closed();
+    g.advance(29_000);
+    expect(breakAt(g, 'early')).toBe(done('next', 'early', 'frequencyCapped'));
+    g.advance(1_000);
+    expect(breakAt(g, 'first')).toBe('shown');
+    g.advance(299_999);
+    expect(breakAt(g, 'held')).toBe(done('next', 'held', 'frequencyCapped'));
+    g.advance(1);
+    expect(breakAt(g, 'later')).toBe('shown');
+    expect(g.lines).toContain('Ad breaks: data-ad-frequency-hint "300s": at least 300 s between the game\'s interstitial breaks.');
+  });
+
+  it('says once that a hint is no duration, and keeps the default', () => {
+    const g = game();
+    withHint(g, '2 minutes');
+    expect(breakAt(g, 'a')).toBe('shown');
+    g.advance(60_000);
+    expect(breakAt(g, 'b')).toBe(done('next', 'b', 'frequencyCapped'));
+    expect(g.lines.filter((line) => line.includes('frequency-hint'))).toEqual([
+      'Ad breaks: data-ad-frequency-hint "2 minutes" is no duration such as "120s"; at least 120 s between the game\'s interstitial breaks.',
+    ]);
+  });
+
+  it('holds no reward break: the player asks for those', () => {
+    const g = game({ rewarded: true });
+    withHint(g, '120s');
+    expect(breakAt(g, 'first')).toBe('shown');
+    g.run(`adBreak(track({ type: 'reward', name: 'coins' }));`);
+    expect(g.calls()).toEqual(['beforeReward']);
   });
 });
 

@@ -2,7 +2,7 @@
 // in the page). The page asks for a break by id; this decides, from the screen's ads, consent and
 // the app's pace, whether an ad shows, shows it with the page hidden beneath, and answers by id.
 // Every break writes one debug line with its type, name and the status the game was given.
-import type { AdPace } from '../ad_pace';
+import { frequencyHintSeconds, maxFrequencyHintLength, parseFrequencyHint, type AdPace } from '../ad_pace';
 import type { MessageFields, PageBridge } from '../page_bridge/page_bridge';
 import type { AdsService, FullScreenAd } from '../platform/ads/types';
 import type { DebugPrint } from '../platform/debug_log/types';
@@ -25,7 +25,7 @@ export const failedLoadRetryMs = 30_000;
 type PageMessage =
   | { event: 'hello' }
   | { event: 'config'; sound: 'on' | 'off' | null; preload: 'on' | 'auto' | null }
-  | { event: 'break'; id: number; type: string; name: string; valid: boolean }
+  | { event: 'break'; id: number; type: string; name: string; valid: boolean; hint: string | null }
   | { event: 'show'; id: number }
   | { event: 'end'; id: number; status: BreakStatus }
   | { event: 'capped'; count: number };
@@ -47,9 +47,11 @@ export function parsePageMessage(fields: MessageFields): PageMessage | null {
     }
     case 'break': {
       const { id, type, name, valid } = fields;
+      const hint = fields.hint ?? null;
       if (!isId(id) || typeof type !== 'string' || type.length > 16 || typeof name !== 'string') return null;
       if (name.length > maxBreakNameLength || typeof valid !== 'boolean') return null;
-      return { event: 'break', id, type, name, valid };
+      if (hint !== null && (typeof hint !== 'string' || hint.length > maxFrequencyHintLength)) return null;
+      return { event: 'break', id, type, name, valid, hint };
     }
     case 'show':
       return isId(fields.id) ? { event: 'show', id: fields.id } : null;
@@ -97,6 +99,10 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
   let rewardedWanted = false;
   let rewardedFailedAt: number | null = null;
   let muted = false;
+  // The game's own last interstitial break, from the later of its start and its end: its
+  // data-ad-frequency-hint paces the breaks after it (the first is held to the app's pace alone).
+  let lastBreakAd: number | null = null;
+  let hintSaid: string | null = null;
 
   const send = (fields: { [field: string]: string | number | boolean | null }) => bridge.send(adPlacementKind, fields);
   // The type and name come from the page: a type that is not one of Google's is quoted like the
@@ -143,7 +149,20 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     return ad;
   };
 
-  const request = (entry: OpenBreak, valid: boolean) => {
+  // Google's own script keeps the hint between the game's breaks, 120 s unless it says otherwise.
+  const heldByHint = (hint: string | null) => {
+    const seconds = frequencyHintSeconds(hint);
+    if (hint !== null && hint !== hintSaid) {
+      hintSaid = hint;
+      const duration = parseFrequencyHint(hint) !== null;
+      print(
+        `Ad breaks: data-ad-frequency-hint ${JSON.stringify(hint)}${duration ? ':' : ' is no duration such as "120s";'} at least ${seconds} s between the game's interstitial breaks.`,
+      );
+    }
+    return lastBreakAd !== null && now() - lastBreakAd < seconds * 1000;
+  };
+
+  const request = (entry: OpenBreak, valid: boolean, hint: string | null) => {
     if (!valid || !isBreakType(entry.type)) return answer(entry, 'invalid');
     if (entry.type === 'preroll') {
       if (prerollSeen) return answer(entry, 'invalid');
@@ -152,7 +171,11 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     if (entry.format === 'reward') rewardedWanted = true;
     if (!adsAllowed) return answer(entry, 'notReady');
     if (record.disposed || record.leaving || pace.covered()) return answer(entry, 'other');
-    if (entry.format === 'interstitial' && !pace.interstitialAllowed('game')) return answer(entry, 'frequencyCapped');
+    if (entry.format === 'interstitial') {
+      // Both are asked, so that the hint is said as the game first gives it.
+      const hinted = heldByHint(hint);
+      if (!pace.interstitialAllowed('game') || hinted) return answer(entry, 'frequencyCapped');
+    }
     const ad = heldFor(entry.format);
     if (!ad) {
       if (entry.format === 'reward') loadRewarded();
@@ -177,6 +200,7 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
       over = true;
       pace.closed();
       ads.release(ad);
+      if (entry.format === 'interstitial') lastBreakAd = now();
       if (open.get(entry.id) === entry) answer(entry, shown ? (entry.format === 'interstitial' || earned ? 'viewed' : 'dismissed') : 'other', shown);
       if (entry.format === 'reward') loadRewarded();
       else loadInterstitial();
@@ -194,6 +218,7 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     else record.interstitialAd = null;
     entry.ad = null;
     pace.opened(entry.format === 'reward' ? 'rewarded' : 'interstitial');
+    if (entry.format === 'interstitial') lastBreakAd = now();
     // The page waits for this before it counts the ad as shown, and then for the ad's close.
     send({ event: 'showing', id: entry.id });
     ads.show(ad);
@@ -257,7 +282,7 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
             ad: null,
           };
           open.set(entry.id, entry);
-          return request(entry, message.valid);
+          return request(entry, message.valid, message.hint);
         }
         case 'show': {
           const entry = open.get(message.id);

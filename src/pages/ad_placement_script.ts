@@ -5,6 +5,7 @@
 // bridge exists: the game's main frame, on the game's origin.
 //
 // The source is ES5 and holds no "</", so it can sit in an HTML <script>.
+import { maxFrequencyHintLength } from '../ad_pace';
 import { pageScript } from '../page_script';
 
 /** The bridge message kind of the Ad Placement API, both ways. */
@@ -68,9 +69,37 @@ export const adPlacementScript = pageScript`function (bridge) {
   var capped = 0;
   var cappedTimer = null;
   var lastSound = null;
+  var hint = null;
   var greeted = false;
 
   function send(fields) { return bridge.send(kind, fields); }
+
+  // The data-ad-frequency-hint of the API's script tag, which the app paces the breaks by. The
+  // content rules remove that tag as the parser inserts it (its host is blocked), so it is read as
+  // it arrives, while the document is parsed, and looked for again at each break.
+  function readHint(node) {
+    if (hint !== null || !node || node.nodeType !== 1 || node.tagName !== 'SCRIPT') return;
+    var value = node.getAttribute('data-ad-frequency-hint');
+    if (typeof value === 'string') hint = value.slice(0, ${maxFrequencyHintLength});
+  }
+  function currentHint() {
+    var doc = window.document;
+    if (hint === null && doc && typeof doc.querySelector === 'function') readHint(doc.querySelector('script[data-ad-frequency-hint]'));
+    return hint;
+  }
+  (function watchForHint() {
+    var doc = window.document;
+    if (!doc || doc.readyState !== 'loading' || typeof window.MutationObserver !== 'function') return;
+    var observer = new window.MutationObserver(function (records) {
+      for (var r = 0; r < records.length && hint === null; r++) {
+        var added = records[r].addedNodes;
+        for (var n = 0; n < added.length; n++) readHint(added[n]);
+      }
+      if (hint !== null) observer.disconnect();
+    });
+    observer.observe(doc, { childList: true, subtree: true });
+    doc.addEventListener('DOMContentLoaded', function () { observer.disconnect(); });
+  })();
   function later(task) { window.setTimeout(task, 0); }
 
   // Runs one of the game's callbacks; false when it threw.
@@ -157,7 +186,7 @@ export const adPlacementScript = pageScript`function (bridge) {
     var entry = { id: nextId++, type: type, name: name, format: format, options: callbacks, state: 'asked', timer: null, paused: false };
     current = entry;
     waitForAnswer(entry, 'asked');
-    if (!send({ event: 'break', id: entry.id, type: type, name: name, valid: valid })) finish(entry, 'notReady', false);
+    if (!send({ event: 'break', id: entry.id, type: type, name: name, valid: valid, hint: currentHint() })) finish(entry, 'notReady', false);
   }
 
   function adConfig(options) {

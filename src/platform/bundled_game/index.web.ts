@@ -1,6 +1,10 @@
-// The browser preview's server serves the bundled game's folder under a path of its own origin,
-// as does a web export made with `npm run export:web`.
-import { previewGamePath } from '../../settings_defaults';
+// The browser preview serves the bundled game's folder at the root of an origin of its own, the
+// port after the preview's, as the apps serve it at the root of theirs; so does the server of a web
+// export made with `npm run export:web` (e2e/static_server.mjs).
+import { previewGameOrigin } from '../../settings_defaults';
 import type { BundledGameUrl } from './types';
 
-export const bundledGameUrl: BundledGameUrl = () => new URL(`${previewGamePath}index.html`, window.location.href).href;
+export const bundledGameUrl: BundledGameUrl = () => {
+  const port = Number(window.location.port || (window.location.protocol === 'https:' ? 443 : 80));
+  return `${previewGameOrigin(window.location.hostname, port)}/index.html`;
+};

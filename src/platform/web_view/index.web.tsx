@@ -9,17 +9,23 @@
 // page bridge) before any of its content runs, on every load of the frame as on a device: a
 // reload or a navigation inside the game's origin is taken over and loaded the same way, and a
 // document that got there some other way is loaded again with the script. Each such document gets
-// a message port of its own for the bridge; nothing else the frame posts counts. A game on another
-// origin cannot be reached: it runs without the rules, and the browser's own hiding of a
-// background tab is all it learns.
+// a message port of its own for the bridge; nothing else the frame posts counts. The bundled game
+// sits at the root of an origin of its own, as on a device: the preview's game server loads the
+// script first in each of its documents (plugins/preview_game_server.js), the app hands it the
+// script before the game loads, and each document asks the app for its own port, and is told of
+// the page's hiding by message. Any other origin cannot be reached: it runs without the rules,
+// and the browser's own hiding of a background tab is all it learns.
 //
 // Failures: a frame shows the browser's error page and reports nothing, so the game is fetched
 // first. On the preview's origin that fetch is the load itself, and tells offline, unreachable
 // and any HTTP error status. For another origin an opaque probe tells only whether the server
-// could be reached at all: not its status, nor whether DNS, the connection or TLS failed.
+// could be reached at all: not its status, nor whether DNS, the connection or TLS failed. For the
+// bundled game, handing its server the script tells whether that server is there and took it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { bridgePageScript, previewPortName } from '../../page_bridge/channel_script';
+import { firstInHead } from '../../first_in_head';
+import { bridgePageScript, previewChannelName, previewEscapeName, previewPortName } from '../../page_bridge/channel_script';
+import { previewAppOrigins, previewDocumentStartPath, previewGameOrigin } from '../../settings_defaults';
 import { flattenWebViewOptions } from './options';
 import { documentStartScript } from './page_pause_script';
 import { compileRules } from './rules';
@@ -31,12 +37,7 @@ const maxReloadsInARow = 3;
 
 /** Puts the script first in the page's head, after the doctype, so the page keeps its mode. */
 export function withGuard(html: string, guard: string): string {
-  const script = `<script>${guard}</script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return doctype[0] + script + html.slice(doctype[0].length);
-  return script + html;
+  return firstInHead(html, `<script>${guard}</script>`);
 }
 
 /**
@@ -57,10 +58,44 @@ function sameOrigin(url: string): boolean {
   }
 }
 
+/** The preview's own port. */
+function appPort(): number {
+  return Number(window.location.port || (window.location.protocol === 'https:' ? 443 : 80));
+}
+
+/** Whether the page is on the preview's server of the bundled game, at the root of an origin of its own. */
+function onGameServer(url: string): boolean {
+  try {
+    return new URL(url).origin === previewGameOrigin(window.location.hostname, appPort());
+  } catch {
+    return false;
+  }
+}
+
 class LoadError extends Error {
   constructor(readonly failure: LoadFailure) {
     super(failure.kind);
   }
+}
+
+/**
+ * Hands the preview's game server the script it loads first in every document of the game, before
+ * the game is loaded: the server cannot be reached, or refuses, is the game failing to load.
+ */
+async function supplyDocumentStartScript(url: string, script: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(new URL(previewDocumentStartPath, url).href, {
+      method: 'POST',
+      body: script,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch {
+    throw new LoadError({ kind: 'unreachable' });
+  }
+  if (!response.ok) throw new LoadError({ kind: 'http', status: response.status });
 }
 
 async function fetchPage(url: string, init: RequestInit): Promise<Response> {
@@ -136,6 +171,12 @@ async function loadWithScript(
 type PageVisibility = Window & { __appPageVisibility?: (hidden: boolean) => void };
 
 function tellPage(frame: HTMLIFrameElement | null, hidden: boolean) {
+  // The bundled game on its own origin hears it as a frame of its game hears it from its parent.
+  const url = frame?.getAttribute('data-game-url');
+  if (url && onGameServer(url)) {
+    frame?.contentWindow?.postMessage({ __appPageVisibility: hidden }, new URL(url).origin);
+    return;
+  }
   try {
     (frame?.contentWindow as PageVisibility | null)?.__appPageVisibility?.(hidden);
   } catch {
@@ -147,9 +188,15 @@ export const GameWebView: GameWebViewComponent = (props) => {
   const { initialUrl, options, channel, pageHidden = false } = props;
   const [setup] = useState(() => {
     const rules = compileRules(flattenWebViewOptions(options, 'web'));
-    // The bridge needs its script before the page's content: a game on the preview's own origin only.
-    const bridge = sameOrigin(initialUrl) ? bridgePageScript(channel, 'preview') : null;
-    return { url: initialUrl, rules, script: documentStartScript(rules, bridge), channel: bridge ? channel : undefined };
+    // The bridge needs its script before the page's content: a game on the preview's own origin,
+    // or the bundled game on the preview's server, which puts the script in each of its documents.
+    const served = onGameServer(initialUrl);
+    const bridge = sameOrigin(initialUrl)
+      ? bridgePageScript(channel, 'preview')
+      : served
+        ? bridgePageScript(channel, 'preview', previewAppOrigins(appPort()))
+        : null;
+    return { url: initialUrl, served, rules, script: documentStartScript(rules, bridge), channel: bridge ? channel : undefined };
   });
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef<GameWebViewProps>(props);
@@ -162,7 +209,7 @@ export const GameWebView: GameWebViewComponent = (props) => {
     if (!element) return;
     let gone = false;
     let started = false;
-    const { url, rules, script, channel: connected } = setup;
+    const { url, served, rules, script, channel: connected } = setup;
     const origin = connected?.gameOrigin ?? null;
     // The port of the document the app wrote last: only its messages are the game's.
     let port: MessagePort | null = null;
@@ -200,7 +247,13 @@ export const GameWebView: GameWebViewComponent = (props) => {
       );
     };
     latest.current.onLoadProgress?.(0.1);
-    if (sameOrigin(url)) {
+    if (served) {
+      supplyDocumentStartScript(url, script).then(() => {
+        if (gone) return;
+        started = true;
+        element.src = url;
+      }, fail);
+    } else if (sameOrigin(url)) {
       started = true;
       load(url).then(() => latest.current.onLoadProgress?.(0.5), fail);
     } else {
@@ -218,8 +271,32 @@ export const GameWebView: GameWebViewComponent = (props) => {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     };
     let inner: Window | null = null;
+    // Each document of the bundled game on its own origin asks for its channel as it starts: it
+    // gets a port of its own, and only the port of the document that asked last counts.
+    const onAsk = (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (!connected || !origin || event.source !== element.contentWindow || event.origin !== origin) return;
+      if (typeof data !== 'object' || data === null || (data as Record<string, unknown>)[previewChannelName] !== 'ask') return;
+      port?.close();
+      const pair = new MessageChannel();
+      const own = pair.port1;
+      own.onmessage = (message) => {
+        if (own !== port) return;
+        if (message.data === previewEscapeName) forwardEscape(new KeyboardEvent('keydown', { key: 'Escape' }));
+        else connected.receive({ data: message.data, origin, isMainFrame: true });
+      };
+      port = own;
+      connected.newDocument();
+      element.contentWindow?.postMessage({ [previewChannelName]: connected.token }, origin, [pair.port2]);
+    };
+    if (served) window.addEventListener('message', onAsk);
     const onLoad = () => {
       if (!started) return;
+      if (served) {
+        latest.current.onLoaded?.();
+        if (latest.current.pageHidden) tellPage(element, true);
+        return;
+      }
       let document: Document | null = null;
       try {
         document = element.contentDocument;
@@ -252,6 +329,10 @@ export const GameWebView: GameWebViewComponent = (props) => {
     const disconnect =
       connected && origin
         ? connected.connect((text) => {
+            if (served) {
+              port?.postMessage(text);
+              return;
+            }
             try {
               const page = element.contentWindow as (Window & { __appBridge?: { receive(key: string, text: string): void } }) | null;
               if (page && page.location.origin === origin) page.__appBridge?.receive(connected.token, text);
@@ -262,6 +343,7 @@ export const GameWebView: GameWebViewComponent = (props) => {
         : () => {};
     return () => {
       gone = true;
+      window.removeEventListener('message', onAsk);
       element.removeEventListener('load', onLoad);
       inner?.removeEventListener('keydown', forwardEscape);
       port?.close();
