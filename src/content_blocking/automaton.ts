@@ -317,6 +317,18 @@ function readSequence(pattern: string, caseSensitive: boolean): boolean {
   return true;
 }
 
+/** The state count of the program of the pattern `readSequence` read last. */
+export function sequenceStates(): number {
+  return sequenceAtoms + 1;
+}
+
+/**
+ * The largest program a list keeps. Once its DFA is full, a filter reads each further character
+ * of an address in every state its NFA is in, so this bounds the work per character. EasyList's
+ * and EasyPrivacy's filters need at most 85 states.
+ */
+export const maxProgramStates = 256;
+
 /** The program of a pattern that `readSequence` reads, or null. */
 function sequenceProgram(pattern: string, caseSensitive: boolean): Int32Array | null {
   if (!readSequence(pattern, caseSensitive)) return null;

@@ -41,6 +41,21 @@ describe('rules built ahead of use', () => {
     expect(json).toHaveBeenCalledTimes(1);
   });
 
+  it('leave a rule out of the engines\' JSON where the compiled list leaves it out, with one line naming it', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const huge = { trigger: { 'url-filter': `${'[^a]'.repeat(300)}c` }, action: { type: 'block' } };
+    const onTop = { trigger: { 'url-filter': 'ads', 'if-top-url': [`${'x?'.repeat(200)}y`] }, action: { type: 'block' } };
+    const kept = { trigger: { 'url-filter': 'banner' }, action: { type: 'block' } };
+    const built = loadBuiltRules(throughText(buildRules([kept, huge, kept, onTop])));
+    expect(JSON.parse(built.json)).toEqual([kept, kept]);
+    expect(built.list.ruleCount).toBe(2);
+    expect(warn.mock.calls.map(([line]) => /^Content rule (\d+) left out: its (url-filter|top-url filter) makes an automaton of \d+ states/.exec(String(line))?.slice(1))).toEqual([
+      ['1', 'url-filter'],
+      ['3', 'top-url filter'],
+    ]);
+    warn.mockRestore();
+  });
+
   it.each<[string, unknown]>([
     ['nothing', null],
     ['the rules as written', rules],

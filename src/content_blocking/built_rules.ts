@@ -61,6 +61,16 @@ function joinGuard({ guard, compiled }: BuiltRules): string {
 }
 
 /**
+ * The rules for the engines without those the list left out (see `ContentRuleList.leftOut`), so
+ * that WebKit and the Android matcher apply the same rules as the compiled list.
+ */
+export function engineJson(json: string, list: ContentRuleList): string {
+  if (list.leftOut.length === 0) return json;
+  const left = new Set(list.leftOut.map(({ index }) => index));
+  return JSON.stringify((JSON.parse(json) as unknown[]).filter((_, index) => !left.has(index)));
+}
+
+/**
  * Compiles rules in WebKit's JSON form into the built form. Throws the parser's ContentRuleError
  * for a list that does not compile. `json` gives the engines' JSON once the rules are known to
  * compile (by default the rules as they are); `checked` (the build's) also loads the form back and
@@ -74,7 +84,7 @@ export function buildRules(rules: readonly unknown[], { json, checked = false }:
     builtRules: builtRulesFormat,
     compiled,
     guard: piecesOf(guard, [compiled, registrableDomainScript()]),
-    json: json ? json() : JSON.stringify(rules),
+    json: engineJson(json ? json() : JSON.stringify(rules), list),
     ruleCount: rules.length,
   };
   if (!checked) return built;

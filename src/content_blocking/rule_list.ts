@@ -24,6 +24,7 @@ import {
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
+import type { ContentRuleProblem } from './parse';
 import { registrableDomain } from './registrable_domain';
 import { plainKinds, plainMatches, type PlainKind } from './url_filter';
 
@@ -141,8 +142,14 @@ export class ContentRuleList {
   private everySlot: Int32Array | null = null;
   private references: (Automaton | undefined)[] | null = null;
 
-  /** Takes a compiled form as it is: the parser's, or one loaded. */
-  constructor(form: CompiledForm) {
+  /**
+   * Takes a compiled form as it is: the parser's, or one loaded. `leftOut` names the rules the
+   * parser left out of it, which the engines' JSON leaves out too.
+   */
+  constructor(
+    form: CompiledForm,
+    readonly leftOut: readonly ContentRuleProblem[] = [],
+  ) {
     const count = form.ends.length;
     this.form = form;
     this.matchers = new Array(count);

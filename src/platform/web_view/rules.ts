@@ -1,5 +1,5 @@
 import { guardScript, parseContentRules, type ContentRuleList } from '../../content_blocking';
-import { loadBuiltRules } from '../../content_blocking/built_rules';
+import { engineJson, loadBuiltRules } from '../../content_blocking/built_rules';
 import { debugPrint } from '../debug_log';
 import type { FlatWebViewOptions } from './options';
 
@@ -10,7 +10,7 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 
 function compile(rules: unknown[], json: string): CompiledRules {
   const list = parseContentRules(rules);
-  return { list, guard: guardScript(list), json };
+  return { list, guard: guardScript(list), json: engineJson(json, list) };
 }
 
 /**

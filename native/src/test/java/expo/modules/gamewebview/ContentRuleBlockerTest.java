@@ -1,6 +1,7 @@
 package expo.modules.gamewebview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
@@ -78,11 +79,11 @@ public class ContentRuleBlockerTest {
   }
 
   @Test
-  public void neverLetsAnErrorOutAndBlocksWhatItCannotDecide() {
-    ContentRuleBlocker blocker = blocker("[" + blockRule("nothing-matches-this", "") + "]");
+  public void neverLetsAnErrorOutAndBlocksOnlyByARule() {
+    ContentRuleBlocker blocker = blocker("[" + blockRule("a.example", "") + "]");
     for (String what : new String[] {"url", "frame", "headers"}) {
       try {
-        assertTrue(what, blocks(blocker, throwing(what)));
+        assertFalse(what, blocks(blocker, throwing(what)));
       } catch (Throwable escaped) {
         fail(what + " escaped: " + escaped);
       }

@@ -128,8 +128,9 @@ public final class ContentRuleBlocker {
   }
 
   /**
-   * The answer for a blocked request, or null to let it load. Never throws: a request that cannot
-   * be decided is blocked, as a load WebKit could not decide never reaches the page either.
+   * The answer for a blocked request, or null to let it load. Never throws. A load is blocked only
+   * by a rule: one that cannot be decided (a fault of the web view's or ours) goes through, so that
+   * a fault never fails every load of the game, its own files included.
    */
   public @Nullable WebResourceResponse intercept(WebResourceRequest request) {
     try {
@@ -141,10 +142,10 @@ public final class ContentRuleBlocker {
       return decision.block ? blockedResponse() : null;
     } catch (InterruptedException interrupted) {
       Thread.currentThread().interrupt();
-      return blockedResponse();
+      return null;
     } catch (Throwable fault) {
-      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "A request could not be decided and is blocked", fault);
-      return blockedResponse();
+      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "A request could not be decided and is let through", fault);
+      return null;
     }
   }
 

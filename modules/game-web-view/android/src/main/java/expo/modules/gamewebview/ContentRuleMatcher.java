@@ -972,11 +972,25 @@ public final class ContentRuleMatcher {
     private final Set<String> rules;
     private final Set<String> wildcards;
     private final Set<String> exceptions;
+    // The most labels a rule of any kind names, a wildcard's "*" included: no longer suffix of a
+    // host can be one, so a host of any length is looked up in that many of its last labels.
+    private final int mostLabels;
 
     private PublicSuffixList(Set<String> rules, Set<String> wildcards, Set<String> exceptions) {
       this.rules = rules;
       this.wildcards = wildcards;
       this.exceptions = exceptions;
+      int most = 1;
+      for (Set<String> names : Arrays.asList(rules, wildcards, exceptions)) {
+        for (String name : names) most = Math.max(most, labelCount(name) + (names == wildcards ? 1 : 0));
+      }
+      this.mostLabels = most;
+    }
+
+    private static int labelCount(String name) {
+      int count = 1;
+      for (int at = name.indexOf('.'); at >= 0; at = name.indexOf('.', at + 1)) count++;
+      return count;
     }
 
     public static PublicSuffixList read(Reader text) throws IOException {
@@ -1000,30 +1014,30 @@ public final class ContentRuleMatcher {
       String name = host.toLowerCase(Locale.ROOT);
       if (name.endsWith(".")) name = name.substring(0, name.length() - 1);
       if (name.matches("[\\d.]+") || name.contains(":") || !name.contains(".")) return name;
-      String[] labels = name.split("\\.", -1);
+      // Where each label starts, from the last: only the last few can be part of a suffix, and
+      // each candidate is a substring of the host, so that a host of many labels costs no more
+      // than one pass over it.
+      int labels = labelCount(name);
+      int[] starts = new int[Math.min(labels, mostLabels + 2)];
+      for (int count = 1, at = name.length(); count <= starts.length; count++) {
+        int dot = name.lastIndexOf('.', at - 1);
+        starts[count - 1] = dot + 1;
+        at = dot;
+      }
       int suffixLabels = 1;
-      for (int start = 0; start < labels.length; start++) {
-        String candidate = join(labels, start);
-        int count = labels.length - start;
+      // Longest first: the first exception found decides.
+      for (int count = Math.min(labels, mostLabels); count >= 1; count--) {
+        String candidate = name.substring(starts[count - 1]);
         if (exceptions.contains(candidate)) {
           // An exception names a registrable domain: its suffix is one label shorter.
           suffixLabels = count - 1;
           break;
         }
         if (rules.contains(candidate) && count > suffixLabels) suffixLabels = count;
-        if (start > 0 && wildcards.contains(candidate) && count + 1 > suffixLabels) suffixLabels = count + 1;
+        if (count < labels && wildcards.contains(candidate) && count + 1 > suffixLabels) suffixLabels = count + 1;
       }
-      if (suffixLabels >= labels.length) return name;
-      return join(labels, labels.length - suffixLabels - 1);
-    }
-
-    private static String join(String[] labels, int start) {
-      StringBuilder joined = new StringBuilder();
-      for (int index = start; index < labels.length; index++) {
-        if (index > start) joined.append('.');
-        joined.append(labels[index]);
-      }
-      return joined.toString();
+      if (suffixLabels >= labels) return name;
+      return name.substring(starts[suffixLabels]);
     }
   }
 }
