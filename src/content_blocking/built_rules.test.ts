@@ -59,7 +59,8 @@ describe('rules built ahead of use', () => {
   it.each<[string, unknown]>([
     ['nothing', null],
     ['the rules as written', rules],
-    ['another version', { ...buildRules(rules.slice(0, 3)), builtRules: 2 }],
+    ['another version', { ...buildRules(rules.slice(0, 3)), builtRules: 1 }],
+    ['a form without its loaded list', { ...buildRules(rules.slice(0, 3)), form: undefined }],
     ['a form without its guard', { ...buildRules(rules.slice(0, 3)), guard: undefined }],
   ])('are told from what is not a built form: %s', (_case, value) => {
     expect(isBuiltRules(value)).toBe(false);
@@ -68,6 +69,9 @@ describe('rules built ahead of use', () => {
   it('refuse to load a compiled list that is not one', () => {
     const built = buildRules(rules.slice(0, 3));
     expect(isBuiltRules(built)).toBe(true);
-    expect(() => loadBuiltRules({ ...built, compiled: '{"format":1}' })).toThrow('Not a compiled rule list.');
+    expect(() => loadBuiltRules({ ...built, form: { format: 2 } as never })).toThrow('Not a compiled rule list.');
+    // A list of the old version, whose integers were text.
+    expect(() => loadBuiltRules({ ...built, form: { ...built.form, format: 1 } as never })).toThrow('Not a compiled rule list.');
+    expect(() => loadBuiltRules({ ...built, form: { ...built.form, ends: 'BAAA' } as never })).toThrow('Not a compiled rule list.');
   });
 });

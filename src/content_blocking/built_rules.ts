@@ -6,9 +6,10 @@ import { guardScript } from './guard_script';
 import { parseContentRules } from './parse';
 import { registrableDomainPageScript } from './registrable_domain';
 import { ContentRuleList } from './rule_list';
+import type { SerializedRuleList } from './compiled_form';
 
 /** Marks the built form, and its version: a form of another version is compiled afresh. */
-export const builtRulesFormat = 1;
+export const builtRulesFormat = 2;
 
 /** A piece of the guard's text that stands for `compiled`, or for the registrable-domain script. */
 const compiledPiece = 0;
@@ -16,7 +17,12 @@ const sitePiece = 1;
 
 export type BuiltRules = {
   builtRules: typeof builtRulesFormat;
-  /** The compiled list (`ContentRuleList.serialize`) as JSON, escaped as the guard embeds it. */
+  /**
+   * The compiled list (`ContentRuleList.serialize`), which the app loads: in the bundle, a module
+   * of literals, so that loading it reads no text.
+   */
+  form: SerializedRuleList;
+  /** The same as JSON, escaped as the guard embeds it: the text the page parses. */
   compiled: string;
   /**
    * The guard's text in pieces, joined when loaded: text as it stands, 0 for `compiled`, 1 for the
@@ -78,10 +84,12 @@ export function engineJson(json: string, list: ContentRuleList): string {
  */
 export function buildRules(rules: readonly unknown[], { json, checked = false }: { json?: () => string; checked?: boolean } = {}): BuiltRules {
   const list = parseContentRules(rules as unknown[]);
-  const compiled = scriptSafe(JSON.stringify(list.serialize()));
+  const form = list.serialize();
+  const compiled = scriptSafe(JSON.stringify(form));
   const guard = guardScript(list);
   const built: BuiltRules = {
     builtRules: builtRulesFormat,
+    form,
     compiled,
     guard: piecesOf(guard, [compiled, registrableDomainScript()]),
     json: engineJson(json ? json() : JSON.stringify(rules), list),
@@ -89,7 +97,8 @@ export function buildRules(rules: readonly unknown[], { json, checked = false }:
   };
   if (!checked) return built;
   if (joinGuard(built) !== guard) throw new Error('The built guard does not join back to the guard');
-  if (JSON.stringify(ContentRuleList.load(JSON.parse(compiled)).serialize()) !== JSON.stringify(list.serialize())) {
+  const text = JSON.stringify(form);
+  if (JSON.stringify(JSON.parse(compiled)) !== text || JSON.stringify(ContentRuleList.load(JSON.parse(text)).serialize()) !== text) {
     throw new Error('The built list does not load back as the list it came from');
   }
   return built;
@@ -102,6 +111,8 @@ export function isBuiltRules(value: unknown): value is BuiltRules {
     typeof built === 'object' &&
     built !== null &&
     built.builtRules === builtRulesFormat &&
+    typeof built.form === 'object' &&
+    built.form !== null &&
     typeof built.compiled === 'string' &&
     typeof built.json === 'string' &&
     Array.isArray(built.guard) &&
@@ -111,5 +122,5 @@ export function isBuiltRules(value: unknown): value is BuiltRules {
 
 /** Loads a built form. Throws for one that does not hold a compiled list. */
 export function loadBuiltRules(built: BuiltRules): LoadedRules {
-  return { list: ContentRuleList.load(JSON.parse(built.compiled)), guard: joinGuard(built), json: built.json };
+  return { list: ContentRuleList.load(built.form), guard: joinGuard(built), json: built.json };
 }

@@ -499,25 +499,36 @@ export function decodeInts(text: string): Int32Array {
 }
 
 /**
- * The compiled form as JSON-ready data, for the page or for storage. The gram table travels as
- * its taken places only (each gram, the free places before it, and how many rules it files), so
- * that a page has less text to read; loading lays it out again.
+ * The compiled form as JSON-ready data: the one schema every reader of the list takes, written
+ * once when the app is built. The app's bundle carries it as a module of literals, which Hermes
+ * compiles into the bytecode's literal buffers: the integer lists then reach typed arrays in one
+ * native copy each, with no text read character by character. The in-page guard gets it as JSON
+ * text, which the page's engine parses natively. The gram table travels as its taken places only
+ * (each gram, the free places before it, and how many rules it files), so that there is less to
+ * carry; loading lays it out again. A rule's program (and a top-url condition's) is text of
+ * base-64 digits inside `sources` (see `encodeInts`), read the first time a load needs the rule.
  */
 export type SerializedRuleList = {
-  format: 1;
+  format: typeof formVersion;
   sources: string;
-  ends: string;
-  info: string;
+  /** Per rule: where its source ends in `sources`. */
+  ends: number[];
+  /** Per rule: its info word (action, flags, load type, resource-type bits, plain shape). */
+  info: number[];
+  /** The size of the gram table, a power of two. */
   size: number;
-  grams: string;
-  gaps: string;
-  counts: string;
-  slots: string;
-  always: string;
+  grams: number[];
+  gaps: number[];
+  counts: number[];
+  slots: number[];
+  always: number[];
   conditions: ConditionEntry[];
   selectors: [number, string][];
   hidden: string[];
 };
+
+/** The version of the compiled form: a reader refuses any other. */
+export const formVersion = 2;
 
 export function serializeForm(form: CompiledForm): SerializedRuleList {
   const grams: number[] = [];
@@ -532,16 +543,16 @@ export function serializeForm(form: CompiledForm): SerializedRuleList {
     previous = place;
   }
   return {
-    format: 1,
+    format: formVersion,
     sources: form.sources,
-    ends: encodeInts(form.ends),
-    info: encodeInts(form.info),
+    ends: Array.from(form.ends),
+    info: Array.from(form.info),
     size: form.keys.length,
-    grams: encodeInts(Int32Array.from(grams)),
-    gaps: encodeInts(Int32Array.from(gaps)),
-    counts: encodeInts(Int32Array.from(counts)),
-    slots: encodeInts(form.slots),
-    always: encodeInts(form.always),
+    grams,
+    gaps,
+    counts,
+    slots: Array.from(form.slots),
+    always: Array.from(form.always),
     conditions: form.conditions,
     selectors: form.selectors,
     hidden: form.hidden,
@@ -552,13 +563,22 @@ function refused(): never {
   throw new Error('Not a compiled rule list.');
 }
 
+/** A list of integers as an Int32Array, in one copy. */
+function intsOf(values: unknown): Int32Array {
+  if (!Array.isArray(values)) refused();
+  const ints = new Int32Array(values.length);
+  ints.set(values as number[]);
+  return ints;
+}
+
 export function loadForm(data: SerializedRuleList): CompiledForm {
-  if (data?.format !== 1) refused();
+  if (data?.format !== formVersion) refused();
   const { size } = data;
   if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) refused();
-  const grams = decodeInts(data.grams);
-  const gaps = decodeInts(data.gaps);
-  const counts = decodeInts(data.counts);
+  if (typeof data.sources !== 'string' || !Array.isArray(data.conditions) || !Array.isArray(data.selectors) || !Array.isArray(data.hidden)) refused();
+  const grams = intsOf(data.grams);
+  const gaps = intsOf(data.gaps);
+  const counts = intsOf(data.counts);
   if (gaps.length !== grams.length || counts.length !== grams.length) refused();
   const keys = new Int32Array(size);
   const offsets = new Int32Array(size + 1);
@@ -571,12 +591,12 @@ export function loadForm(data: SerializedRuleList): CompiledForm {
   for (let place = 0; place < size; place++) offsets[place + 1]! += offsets[place]!;
   const form: CompiledForm = {
     sources: data.sources,
-    ends: decodeInts(data.ends),
-    info: decodeInts(data.info),
+    ends: intsOf(data.ends),
+    info: intsOf(data.info),
     keys,
     offsets,
-    slots: decodeInts(data.slots),
-    always: decodeInts(data.always),
+    slots: intsOf(data.slots),
+    always: intsOf(data.always),
     conditions: data.conditions,
     selectors: data.selectors,
     hidden: data.hidden,

@@ -39,6 +39,12 @@ function zeros(count) {
   if (Ints === Array) for (var index = 0; index < count; index++) values[index] = 0;
   return values;
 }
+function array(values) {
+  if (Ints === Array) return values.slice();
+  var copy = new Ints(values.length);
+  copy.set(values);
+  return copy;
+}
 function ints(text) {
   var width = digitValues[text.charCodeAt(0)], count = (text.length - 1) / width, values = new Ints(count), at = 1;
   for (var index = 0; index < count; index++) {
@@ -173,10 +179,10 @@ function load() {
   for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
   typeBits = {};
   for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
-  ends = ints(list.ends); info = ints(list.info); slots = ints(list.slots); always = ints(list.always);
+  ends = array(list.ends); info = array(list.info); slots = array(list.slots); always = array(list.always);
   // The gram table, laid out again from its taken places.
   keys = zeros(list.size); offsets = zeros(list.size + 1);
-  var grams = ints(list.grams), gaps = ints(list.gaps), counts = ints(list.counts);
+  var grams = list.grams, gaps = list.gaps, counts = list.counts;
   for (var taken = 0, spot = -1; taken < grams.length; taken++) {
     spot += gaps[taken] + 1;
     keys[spot] = grams[taken];
