@@ -24,6 +24,7 @@ import {
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
+import { canonicalUrl, type CanonicalUrl } from './canonical_url';
 import type { ContentRuleProblem } from './parse';
 import { registrableDomain } from './registrable_domain';
 import { plainKinds, plainMatches, type PlainKind } from './url_filter';
@@ -349,7 +350,7 @@ export class ContentRuleList {
   }
 
   /** Walks the candidates from the last, in list order, to the last matching ignore-previous-rules. */
-  private decide(parsed: URL, request: LoadRequest, slots: Int32Array, count: number, reference = false, lowered: string | null = null): MatchResult {
+  private decide(parsed: CanonicalUrl, request: LoadRequest, slots: Int32Array, count: number, reference = false, lowered: string | null = null): MatchResult {
     if (count === 0) return noMatch;
     const url = parsed.href;
     const { info } = this.form;
@@ -384,27 +385,19 @@ export class ContentRuleList {
   }
 }
 
-/** The URL as the web engine compares it, parsed once per load: canonical, and never a data: URL. */
-function canonical(url: string): URL | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'data:' ? null : parsed;
-  } catch {
-    return null;
-  }
+/** The URL as the web engine compares it, read once per load, and never a data: URL. */
+function canonical(url: string): CanonicalUrl | null {
+  const parsed = canonicalUrl(url);
+  return parsed === null || parsed.scheme === 'data' ? null : parsed;
 }
 
 function hostOf(url: string): string | null {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return null;
-  }
+  return canonicalUrl(url)?.host ?? null;
 }
 
 /** make-https applies to http and ws loads on the default port only. */
-function upgradable(parsed: URL): boolean {
-  return (parsed.protocol === 'http:' || parsed.protocol === 'ws:') && parsed.port === '';
+function upgradable(parsed: CanonicalUrl): boolean {
+  return (parsed.scheme === 'http' || parsed.scheme === 'ws') && parsed.port === '';
 }
 
 /** What the conditions of a rule ask about one load; the main document is parsed only if asked. */
@@ -414,8 +407,8 @@ class LoadContext {
   private parsedDocumentHost: string | null | undefined;
   private thirdParty: boolean | undefined;
 
-  constructor(parsed: URL, request: LoadRequest) {
-    this.host = parsed.hostname.toLowerCase();
+  constructor(parsed: CanonicalUrl, request: LoadRequest) {
+    this.host = parsed.host;
     // A top document is its own main document.
     const ownDocument = !request.documentUrl || request.resourceType === 'top-document';
     this.documentUrl = ownDocument ? parsed.href : request.documentUrl!;

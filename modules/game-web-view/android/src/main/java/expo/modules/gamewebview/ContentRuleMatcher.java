@@ -935,7 +935,8 @@ public final class ContentRuleMatcher {
       for (int index = 0; index < host.length(); index++) {
         if (" #%/<>?@\\^|".indexOf(host.charAt(index)) >= 0 || host.charAt(index) < 0x21) return null;
       }
-      if (special && tail.isEmpty()) tail = "/";
+      // The path of an address with a host starts with "/", an empty one included.
+      if (special && !tail.startsWith("/")) tail = "/" + tail;
       String href = name + "://" + userInfo + host + (port.isEmpty() ? "" : ":" + port) + tail;
       return new CanonicalUrl(name, host, href);
     }
