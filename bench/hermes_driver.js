@@ -72,6 +72,16 @@ function decisionTimes(compiled, requests) {
   return samples.map((perRequest) => summary(perRequest.map((times) => summary(times).median)));
 }
 
+// The two traps of Hermes the app's build avoids: each turn of a loop has its own `let` (hermesc
+// alone would share one), and the page scripts are text made when the bundle was built (a
+// function's own text is "[bytecode]" here).
+const turns = [];
+for (let turn = 0; turn < 2; turn++) turns.push(() => turn);
+if (turns[0]() !== 0 || turns[1]() !== 1) throw new Error('A loop shares its let binding: the engine was not built with the app\'s Babel transforms');
+const siteScript = require('../src/content_blocking/registrable_domain').registrableDomainPageScript();
+// The page script run as a page runs it.
+if (siteScript.includes('[bytecode]') || (0, eval)(siteScript)('a.b.example.co.uk') !== 'example.co.uk') throw new Error('The registrable-domain page script is not its source');
+
 const result = {};
 for (const list of data.lists) {
   const figures = { rules: list.rules.length, sets: {} };

@@ -54,7 +54,12 @@ export const gramLength = 4;
 /** Up to this many grams in the index, a URL is searched for each of them rather than the other way round. */
 export const fewGrams = 32;
 export const gramMask = (1 << (7 * gramLength)) - 1;
-export const gramHash = 0x9e3779b1 | 0;
+/**
+ * The multiplier of a gram's place in the table: 24 bits, so that a gram (28 bits) times it is
+ * exact as a double, and `(gram * gramHash) >>> shift` is `Math.imul(gram, gramHash) >>> shift`
+ * without the call, which under Hermes costs more than the multiplication.
+ */
+export const gramHash = 0x9e3779;
 
 /** The text of a packed gram. */
 export function gramText(gram: number): string {
@@ -111,7 +116,7 @@ function packGram(text: string): number {
 
 /** The place of a gram in an open-addressing table (0 marks a free place). */
 function placeOf(keys: Int32Array, gram: number, shift: number): number {
-  let place = Math.imul(gram, gramHash) >>> shift;
+  let place = (gram * gramHash) >>> shift;
   while (keys[place] !== 0 && keys[place] !== gram) place = (place + 1) & (keys.length - 1);
   return place;
 }

@@ -7,7 +7,6 @@ import {
   conditionBit,
   conditionKinds,
   fewGrams,
-  gramCode,
   gramHash,
   gramLength,
   gramMask,
@@ -35,7 +34,6 @@ import { plainKinds, plainMatches, type PlainKind } from './url_filter';
 const packedGramMask = gramMask;
 const packedGramLength = gramLength;
 const packedGramHash = gramHash;
-const packedGramCode = gramCode;
 const typeShift = resourceTypeShift;
 const plainShift = plainKindShift;
 const caseBit = caseSensitiveBit;
@@ -220,10 +218,18 @@ export class ContentRuleList {
       }
     }
     let gram = 0;
+    // Read per character, so in locals and with no call but the read of the code: under Hermes a
+    // property read or a call here costs as much as the rest of the character's work.
+    const shift = this.shift;
+    const mask = packedGramMask;
+    const hash = packedGramHash;
     for (let at = grams ? href.length : 0; at < href.length; at++) {
-      gram = ((gram << 7) | packedGramCode(href.charCodeAt(at))) & packedGramMask;
+      let code = href.charCodeAt(at);
+      if (code >= 65 && code <= 90) code += 32;
+      else if (code > 127) code = 0;
+      gram = ((gram << 7) | code) & mask;
       if (at < packedGramLength - 1) continue;
-      for (let place = Math.imul(gram, packedGramHash) >>> this.shift; ; place = (place + 1) & last) {
+      for (let place = (gram * hash) >>> shift; ; place = (place + 1) & last) {
         const key = keys[place]!;
         if (key === 0) break;
         if (key !== gram) continue;
