@@ -35,8 +35,11 @@ export type BuiltRules = {
   ruleCount: number;
 };
 
-/** What a web view uses: the list deciding loads, the guard's text, and the rules for the engines. */
-export type LoadedRules = { list: ContentRuleList; guard: string; json: string };
+/**
+ * What a web view uses: the list deciding loads, the guard's text, the compiled form's text (which
+ * the Android web view reads and runs) and the rules in WebKit's JSON (which WebKit compiles).
+ */
+export type LoadedRules = { list: ContentRuleList; guard: string; compiled: string; json: string };
 
 /** As the guard embeds JSON: also safe inside an HTML <script> element. */
 function scriptSafe(json: string): string {
@@ -122,5 +125,5 @@ export function isBuiltRules(value: unknown): value is BuiltRules {
 
 /** Loads a built form. Throws for one that does not hold a compiled list. */
 export function loadBuiltRules(built: BuiltRules): LoadedRules {
-  return { list: ContentRuleList.load(built.form), guard: joinGuard(built), json: built.json };
+  return { list: ContentRuleList.load(built.form), guard: joinGuard(built), compiled: built.compiled, json: built.json };
 }

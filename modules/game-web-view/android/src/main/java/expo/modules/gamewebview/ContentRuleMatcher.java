@@ -26,7 +26,7 @@ import org.json.JSONTokener;
  * by a backtracking regular expression: a page chooses its addresses, and no address may make a
  * check slow.
  */
-public final class ContentRuleMatcher {
+public final class ContentRuleMatcher implements LoadDecider {
   public static final int MAX_RULE_COUNT = 150_000;
 
   /** The exact kinds of a load; a rule's "document", "raw" and "other" each cover several. */
@@ -298,6 +298,7 @@ public final class ContentRuleMatcher {
    * {@code documentUrl} is the top document's address (null when unknown or for the top document
    * itself); a null type counts as "other".
    */
+  @Override
   public Decision match(String url, String documentUrl, ResourceType resourceType) {
     CanonicalUrl parsed = CanonicalUrl.parse(url);
     if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
