@@ -1,6 +1,7 @@
 // The hostile inputs of src/content_blocking/hostile_cases.json, in both engines as the app runs
-// them: the TypeScript list compiled from the rules, and the Android matcher given the rules the
-// build hands the engines (those the list leaves out are not among them). Each row must decide
+// them: the TypeScript list compiled from the rules, and the Android side given the list's
+// compiled form, and given the rules the build hands the engines (those the list leaves out are
+// not among them). Each row must decide
 // every load as the table says within its ceiling, which is generous: an engine that is linear in
 // its input meets it many times over, one that is quadratic or backtracks takes seconds to minutes.
 import assert from 'node:assert/strict';
@@ -73,12 +74,17 @@ describe('hostile rules and addresses', () => {
       assert.deepEqual(ours.list.leftOut.map(({ index }) => index), row.leftOut ?? []);
       // One line each, naming the rule and why.
       assert.deepEqual(ours.lines.map((line) => Number(/^Content rule (\d+) left out: .+\.$/.exec(line)?.[1])), row.leftOut ?? []);
-      const theirs = java(JSON.parse(engineJson(JSON.stringify(rules), ours.list)), loads);
-      assert.deepEqual(theirs.threw, [], 'no decision of the Android matcher throws');
-      assert.deepEqual(theirs.decisions, expected, 'the Android matcher decides the loads');
-      console.log(`${row.what}: TypeScript ${ms(ours.took)}, Java ${ms(theirs.took)}`);
+      // The compiled form, as the app hands it to Android; and the rules the build hands the
+      // engines, as WebKit gets them, compiled by the Java matcher.
+      const read = java(ours.list.serialize(), loads);
+      const compiled = java(JSON.parse(engineJson(JSON.stringify(rules), ours.list)), loads);
+      for (const [what, theirs] of [['reading the compiled form', read], ['compiling the rules', compiled]]) {
+        assert.deepEqual(theirs.threw, [], `no decision of the Android side ${what} throws`);
+        assert.deepEqual(theirs.decisions, expected, `the Android side ${what} decides the loads`);
+        assert.ok(theirs.took < row.ceilingMs * 1e6, `Java ${what} took ${ms(theirs.took)}`);
+      }
+      console.log(`${row.what}: TypeScript ${ms(ours.took)}, Java reading the compiled form ${ms(read.took)}, compiling the rules ${ms(compiled.took)}`);
       assert.ok(ours.took < row.ceilingMs * 1e6, `TypeScript took ${ms(ours.took)}`);
-      assert.ok(theirs.took < row.ceilingMs * 1e6, `Java took ${ms(theirs.took)}`);
     });
   }
 });

@@ -11,8 +11,8 @@ import java.nio.file.Paths;
 import org.json.JSONObject;
 
 /**
- * Compiles a list and decides each request once, timing both: RULES.json REQUESTS.jsonl
- * SUFFIXES.dat. Prints "compiled NANOSECONDS" (or "refused MESSAGE"), then per request
+ * Reads a list (the build's compiled form, or rules in WebKit's JSON, which it compiles) and
+ * decides each request once, timing both: RULES.json REQUESTS.jsonl SUFFIXES.dat. Prints "compiled NANOSECONDS" (or "refused MESSAGE"), then per request
  * "BLOCK NANOSECONDS", or "threw NAME" for a decision that threw.
  */
 public final class ContentRuleMatcherDecisions {
@@ -25,10 +25,11 @@ public final class ContentRuleMatcherDecisions {
     }
     StringBuilder out = new StringBuilder();
     long start = System.nanoTime();
-    ContentRuleMatcher matcher;
+    String list = new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8);
+    LoadDecider matcher;
     try {
-      matcher = ContentRuleMatcher.parse(new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8), suffixes);
-    } catch (ContentRuleMatcher.InvalidRulesException refused) {
+      matcher = CompiledRuleList.isCompiledForm(list) ? CompiledRuleList.read(list, suffixes) : ContentRuleMatcher.parse(list, suffixes);
+    } catch (ContentRuleMatcher.InvalidRulesException | CompiledRuleList.InvalidFormException refused) {
       System.out.println("refused " + refused.getMessage());
       return;
     }
