@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
 const moduleSources = path.join(repositoryRoot, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview');
-const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java', 'CompiledRuleList.java', 'ProgramAutomaton.java', 'LoadDecider.java'].map((name) =>
+const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java', 'CompiledRuleList.java', 'ProgramAutomaton.java', 'LoadDecider.java', 'CompiledFormConstants.java'].map((name) =>
   path.join(moduleSources, name),
 );
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');

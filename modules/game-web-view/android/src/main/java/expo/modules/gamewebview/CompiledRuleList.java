@@ -23,27 +23,35 @@ import org.json.JSONObject;
  */
 public final class CompiledRuleList implements LoadDecider {
   /** The version of the form this reads; the build writes no other. */
-  public static final int FORM_VERSION = 2;
+  public static final int FORM_VERSION = CompiledFormConstants.FORM_VERSION;
 
-  // The info word of a rule, as compiled_form.ts lays it out.
-  private static final int CASE_SENSITIVE_BIT = 1 << 3;
-  private static final int PLAIN_KIND_SHIFT = 4;
-  private static final int LOAD_TYPE_SHIFT = 7;
-  private static final int CONDITION_BIT = 1 << 9;
-  private static final int RESOURCE_TYPE_SHIFT = 10;
-  private static final int TYPE_MASK = (1 << ContentRuleMatcher.ResourceType.values().length) - 1;
-  private static final int GRAM_MASK = (1 << 28) - 1;
-  private static final long GRAM_HASH = 0x9e3779L;
-  // Actions, in the low bits of the word.
-  private static final int BLOCK = 0;
-  private static final int IGNORE_PREVIOUS_RULES = 1;
-  private static final int BLOCK_COOKIES = 2;
-  private static final int CSS_DISPLAY_NONE = 4;
-  // Plain kinds; 0 is a program.
-  private static final int CONTAINS = 1;
-  private static final int PREFIX = 2;
-  private static final int SUFFIX = 3;
-  private static final int WHOLE = 4;
+  private static final int CASE_SENSITIVE_BIT = CompiledFormConstants.CASE_SENSITIVE_BIT;
+  private static final int PLAIN_KIND_SHIFT = CompiledFormConstants.PLAIN_KIND_SHIFT;
+  private static final int LOAD_TYPE_SHIFT = CompiledFormConstants.LOAD_TYPE_SHIFT;
+  private static final int CONDITION_BIT = CompiledFormConstants.CONDITION_BIT;
+  private static final int RESOURCE_TYPE_SHIFT = CompiledFormConstants.RESOURCE_TYPE_SHIFT;
+  private static final int TYPE_MASK = (1 << CompiledFormConstants.RESOURCE_TYPES.length) - 1;
+  private static final int GRAM_MASK = CompiledFormConstants.GRAM_MASK;
+  private static final long GRAM_HASH = CompiledFormConstants.GRAM_HASH;
+  private static final int BLOCK = CompiledFormConstants.ACTION_BLOCK;
+  private static final int IGNORE_PREVIOUS_RULES = CompiledFormConstants.ACTION_IGNORE_PREVIOUS_RULES;
+  private static final int BLOCK_COOKIES = CompiledFormConstants.ACTION_BLOCK_COOKIES;
+  private static final int CSS_DISPLAY_NONE = CompiledFormConstants.ACTION_CSS_DISPLAY_NONE;
+  private static final int CONTAINS = CompiledFormConstants.PLAIN_CONTAINS;
+  private static final int PREFIX = CompiledFormConstants.PLAIN_PREFIX;
+  private static final int SUFFIX = CompiledFormConstants.PLAIN_SUFFIX;
+  private static final int WHOLE = CompiledFormConstants.PLAIN_WHOLE;
+  // Each kind of load's bit in the info word, by the name the form gives its bit.
+  private static final int[] TYPE_BITS = new int[ContentRuleMatcher.ResourceType.values().length];
+
+  static {
+    List<String> names = Arrays.asList(CompiledFormConstants.RESOURCE_TYPES);
+    for (ContentRuleMatcher.ResourceType type : ContentRuleMatcher.ResourceType.values()) {
+      int index = names.indexOf(type.jsonName);
+      if (index < 0) throw new IllegalStateException("The compiled form has no bit for " + type.jsonName);
+      TYPE_BITS[type.ordinal()] = 1 << (RESOURCE_TYPE_SHIFT + index);
+    }
+  }
 
   /** A text that is no compiled form of this version. */
   public static final class InvalidFormException extends Exception {
@@ -207,7 +215,7 @@ public final class CompiledRuleList implements LoadDecider {
       if (code >= 'A' && code <= 'Z') code += 32;
       else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & GRAM_MASK;
-      if (at < 3) continue;
+      if (at < CompiledFormConstants.GRAM_LENGTH - 1) continue;
       for (int place = ((int) (gram * GRAM_HASH)) >>> shift; ; place = (place + 1) & last) {
         int key = keys[place];
         if (key == 0) break;
@@ -222,7 +230,7 @@ public final class CompiledRuleList implements LoadDecider {
       }
     }
     Arrays.sort(candidates, 0, count);
-    int typeBit = 1 << (RESOURCE_TYPE_SHIFT + (resourceType == null ? ContentRuleMatcher.ResourceType.OTHER : resourceType).ordinal());
+    int typeBit = TYPE_BITS[(resourceType == null ? ContentRuleMatcher.ResourceType.OTHER : resourceType).ordinal()];
     String lower = null;
     Load load = null;
     boolean block = false;

@@ -15,13 +15,13 @@ import java.util.Map;
  * address, 2 splits to next and alt, 3 + k reads one character of class k.
  */
 final class ProgramAutomaton {
-  static final int MAX_DFA_STATES = 256;
-  static final int MAX_DFA_ENTRIES = 32768;
-  private static final int ACCEPT = 0;
-  private static final int ACCEPT_AT_END = 1;
-  private static final int SPLIT = 2;
-  private static final int FIRST_CLASS = 3;
-  private static final String DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+  static final int MAX_DFA_STATES = CompiledFormConstants.MAX_DFA_STATES;
+  static final int MAX_DFA_ENTRIES = CompiledFormConstants.MAX_DFA_ENTRIES;
+  private static final int ACCEPT = CompiledFormConstants.OP_ACCEPT;
+  private static final int ACCEPT_AT_END = CompiledFormConstants.OP_ACCEPT_AT_END;
+  private static final int SPLIT = CompiledFormConstants.OP_SPLIT;
+  private static final int FIRST_CLASS = CompiledFormConstants.OP_FIRST_CLASS;
+  private static final String DIGITS = CompiledFormConstants.PROGRAM_DIGITS;
 
   private final boolean anchored;
   private final int start;
@@ -62,7 +62,7 @@ final class ProgramAutomaton {
   }
 
   ProgramAutomaton(int[] program) {
-    anchored = (program[0] & 1) != 0;
+    anchored = (program[0] & CompiledFormConstants.ANCHORED_BIT) != 0;
     int count = program[1];
     start = program[2];
     int classCount = program[3];
