@@ -126,6 +126,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     './plugins/with_game_app_category',
     './plugins/with_public_suffix_asset',
-    ['./plugins/with_bundled_game', { gameDir: build.gameDir }],
+    ['./plugins/with_bundled_game', { gameDir: build.gameDir, contentTypes: build.gameContentTypes }],
   ],
 });

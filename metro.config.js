@@ -12,7 +12,7 @@ const { withAppIcon } = require('./plugins/app_icon');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
-const { previewGameMiddleware } = require('./plugins/game_files');
+const { gameContentTypeTable, previewGameMiddleware } = require('./plugins/game_files');
 const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
@@ -24,9 +24,9 @@ const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withBlockList(getDefa
 
 // The browser preview's server serves the bundled game's folder, as the apps do, from its own
 // origin; `npm run export:web` copies it beside a web export.
-const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
+const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(process.env), process.env);
 if (gameDir) {
-  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath);
+  const serveGame = previewGameMiddleware(path.resolve(__dirname, gameDir), previewGamePath, { types: gameContentTypeTable(gameContentTypes) });
   const enhance = config.server.enhanceMiddleware;
   config.server.enhanceMiddleware = (metroMiddleware, server) => {
     const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;

@@ -16,6 +16,7 @@ export const blankedSettings = {
   EXPO_PUBLIC_GAME_BACK_BUTTON: '',
   BLOCK_LIST_FILE: '',
   GAME_DIR: '',
+  GAME_CONTENT_TYPES: '',
 };
 
 /** The made-up host of the game-variant build's game, which its tests send to a server of their own. */
@@ -35,7 +36,7 @@ export const builds = [
   {
     name: 'bundled-game',
     dir: path.join(root, 'dist', 'e2e-bundled-game'),
-    env: { ...blankedSettings, GAME_DIR: 'e2e/fixtures/bundled_game', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
+    env: { ...blankedSettings, GAME_DIR: 'e2e/fixtures/bundled_game', GAME_CONTENT_TYPES: 'es6:text/javascript', EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1' },
   },
   // A game on another origin that the test controls, and the back control on every platform.
   {

@@ -2,7 +2,7 @@
 // fall back to index.html, as the preview's single-page app expects; the bundled game's folder is
 // served as the preview's own server serves it. Every request is logged, so tests can tell which
 // loads reached the server.
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -45,13 +45,16 @@ async function fileFor(root, pathname) {
 export async function serveStatic(root, { fallback = 'index.html', port = 0 } = {}) {
   const absoluteRoot = path.resolve(root);
   const gameRoot = (await stat(path.join(absoluteRoot, gamePath)).catch(() => null))?.isDirectory() ? path.join(absoluteRoot, gamePath) : null;
+  // The export's table of content types, with the maker's additions (scripts/export_web.mjs).
+  const typesFile = path.join(absoluteRoot, 'game_content_types.json');
+  const gameTypes = gameRoot && (await stat(typesFile).catch(() => null)) ? JSON.parse(readFileSync(typesFile, 'utf8')) : undefined;
   const requests = [];
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     requests.push({ method: request.method, host: request.headers.host ?? '', path: url.pathname + url.search });
     const rawPath = (request.url ?? '/').split('?')[0];
     if (gameRoot && rawPath.startsWith(gamePath)) {
-      gameFiles.serveGameRequest(gameRoot, request, response, rawPath.slice(gamePath.length - 1));
+      gameFiles.serveGameRequest(gameRoot, request, response, rawPath.slice(gamePath.length - 1), { types: gameTypes });
       return;
     }
     let file = await fileFor(absoluteRoot, url.pathname);

@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 const { buildEnvironment } = require('./build_environment');
-const { describeGameFolder, inspectGameFolder } = require('./game_files');
+const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
 
 const root = path.dirname(require.resolve('../package.json'));
 const { buildSettingsFromEnvironment, checkBuildEnvironment, formatBuildProblems, resolveBuildSettings } = loadAppModule('settings_schema.ts');
@@ -48,10 +48,13 @@ function reportGameFolder() {
   if (gameFolderReported) return;
   gameFolderReported = true;
   const environment = buildEnvironment();
-  const { gameDir } = resolveBuildSettings(buildSettingsFromEnvironment(environment), environment);
+  const { gameDir, gameContentTypes } = resolveBuildSettings(buildSettingsFromEnvironment(environment), environment);
   if (!gameDir) return;
-  const { line, warning } = describeGameFolder(gameDir, inspectGameFolder(root, gameDir));
+  const folder = inspectGameFolder(root, gameDir);
+  const { line, warning } = describeGameFolder(gameDir, folder);
   process.stderr.write(`${line}\n${warning ? `${warning}\n` : ''}`);
+  const unknown = describeUnknownTypes(folder.files, gameContentTypeTable(gameContentTypes));
+  if (unknown) process.stderr.write(`${unknown}\n`);
 }
 
 module.exports = { checkBuildOrExit };

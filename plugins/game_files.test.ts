@@ -1,31 +1,64 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { copyGameFolder, describeGameFolder, gameContentType, inspectGameFolder, previewGameMiddleware } from './game_files';
+import {
+  answerGameRequest,
+  copyGameFolder,
+  describeGameFolder,
+  describeUnknownTypes,
+  gameContentType,
+  gameContentTypeTable,
+  gameRequestPatterns,
+  inspectGameFolder,
+  previewGameMiddleware,
+} from './game_files';
 
 type RequestCase = {
   name: string;
   path: string;
+  method?: string;
   query?: string;
   range?: string;
   status: number;
   type?: string;
   contentRange?: string;
+  contentLength?: string;
+  allow?: string;
   length?: number;
   body?: string;
+  nodeParser?: number;
+  acceptEncoding?: string;
+  compressed?: 'gzip' | 'br';
 };
 
 const fixtures = path.join(__dirname, 'fixtures');
-const { cases } = JSON.parse(readFileSync(path.join(fixtures, 'game_requests.json'), 'utf8')) as { cases: RequestCase[] };
+const { cases, contentTypes } = JSON.parse(readFileSync(path.join(fixtures, 'game_requests.json'), 'utf8')) as {
+  cases: RequestCase[];
+  contentTypes: Record<string, string>;
+};
+const types = gameContentTypeTable(contentTypes);
+
+/** The body of a chunked message, from its chunks. */
+function dechunk(data: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 0; ; ) {
+    const lineEnd = data.indexOf('\r\n', at);
+    const size = parseInt(data.subarray(at, lineEnd).toString('latin1'), 16);
+    if (!(size > 0)) return Buffer.concat(parts);
+    parts.push(data.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+}
 
 describe('the preview serves the game folder', () => {
   let server: Server;
   let port: number;
   beforeAll(async () => {
-    const middleware = previewGameMiddleware(path.join(fixtures, 'served_game'), '/game/');
+    const middleware = previewGameMiddleware(path.join(fixtures, 'served_game'), '/game/', { types });
     server = createServer((request, response) =>
       middleware(request, response, () => {
         response.writeHead(299);
@@ -37,41 +70,95 @@ describe('the preview serves the game folder', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  // The path goes out exactly as written: fetch would resolve its dot segments first.
-  const get = (rawPath: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
-      const sent = httpRequest({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('latin1') }));
+  // The request goes out byte for byte as written: fetch would resolve its dot segments first,
+  // and Node's client refuses some of the header bytes the table sends.
+  const send = (rawPath: string, { method = 'GET', range, acceptEncoding }: { method?: string; range?: string; acceptEncoding?: string } = {}) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const data = Buffer.concat(chunks);
+        const split = data.indexOf('\r\n\r\n');
+        const [statusLine, ...lines] = data.subarray(0, split).toString('latin1').split('\r\n');
+        const headers: Record<string, string> = {};
+        for (const line of lines) headers[line.slice(0, line.indexOf(':')).toLowerCase()] = line.slice(line.indexOf(':') + 1).trim();
+        let body: Buffer = data.subarray(split + 4);
+        if (headers['transfer-encoding'] === 'chunked') body = dechunk(body);
+        // What the engine hands the page: the body decoded, as its Content-Encoding says.
+        if (headers['content-encoding'] === 'gzip') body = gunzipSync(body);
+        else if (headers['content-encoding'] === 'br') body = brotliDecompressSync(body);
+        resolve({ status: Number(statusLine!.split(' ')[1]), headers, body: body.toString('latin1') });
       });
-      sent.on('error', reject);
-      sent.end();
+      const head = [
+        `${method} ${rawPath} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        'Connection: close',
+        ...(range === undefined ? [] : [`Range: ${range}`]),
+        ...(acceptEncoding === undefined ? [] : [`Accept-Encoding: ${acceptEncoding}`]),
+      ];
+      // Written, not ended: the server closes the connection once it has answered.
+      socket.write(Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'));
     });
 
-  it.each(cases)('$name: $path', async (row) => {
-    const answer = await get(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row.range ? { range: row.range } : {});
+  const expectAnswer = (answer: { status: number; headers: Record<string, string | undefined>; body: string }, row: RequestCase) => {
     expect(answer.status).toBe(row.status);
     if (row.type) expect(answer.headers['content-type']).toBe(row.type);
     if (row.contentRange) expect(answer.headers['content-range']).toBe(row.contentRange);
+    if (row.contentLength) expect(answer.headers['content-length']).toBe(row.contentLength);
+    if (row.allow) expect(answer.headers.allow).toBe(row.allow);
     if (row.length !== undefined) expect(answer.body).toHaveLength(row.length);
     if (row.body !== undefined) expect(answer.body).toBe(row.body);
     expect(answer.body).not.toContain('not part of the game');
+  };
+
+  it.each(cases)('$name: $path', async (row) => {
+    const answer = await send(`/game${row.path}${row.query ? `?${row.query}` : ''}`, row);
+    if (row.nodeParser) {
+      expect(answer.status).toBe(row.nodeParser);
+      return;
+    }
+    expectAnswer(answer, row);
+    // A compressed file goes out encoded only to a client that takes the encoding.
+    const taken = (row.acceptEncoding ?? '').split(',').map((part) => part.trim()).filter((part) => !/q=0$/.test(part));
+    const takes = row.compressed !== undefined && (taken.includes(row.compressed) || taken.includes('*'));
+    expect(answer.headers['content-encoding']).toBe(takes ? row.compressed : undefined);
+  });
+
+  // The rules themselves, for the rows Node's HTTP parser answers before they run.
+  it.each(cases.filter((row) => row.nodeParser))('$name, by the rules', (row) => {
+    type Answer = { status: number; headers: Record<string, string>; file?: string; range?: { start: number; end: number } };
+    const answer = answerGameRequest(path.join(fixtures, 'served_game'), row.method ?? 'GET', row.path, row.range, { types }) as Answer;
+    const data = answer.file ? readFileSync(answer.file).subarray(answer.range?.start ?? 0, answer.range ? answer.range.end + 1 : undefined) : Buffer.alloc(0);
+    expectAnswer({ status: answer.status, headers: answer.headers, body: data.toString('latin1') }, row);
   });
 
   it('leaves every other path to the app', async () => {
-    expect((await get('/gamepad/index.html')).status).toBe(299);
-    expect((await get('/index.html')).status).toBe(299);
+    expect((await send('/gamepad/index.html')).status).toBe(299);
+    expect((await send('/index.html')).status).toBe(299);
   });
+});
 
-  it('answers only reads', async () => {
-    const answer = await new Promise<number>((resolve) => {
-      httpRequest({ host: '127.0.0.1', port, path: '/game/index.html', method: 'POST' }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      }).end();
-    });
-    expect(answer).toBe(405);
+describe('the three servers compile the same patterns', () => {
+  // The iOS scheme handler cannot run here: its patterns are held to the same text instead.
+  const root = path.join(__dirname, '..');
+  const java = readFileSync(path.join(root, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview/GameRequests.java'), 'utf8');
+  const objc = readFileSync(path.join(root, 'modules/game-web-view/ios/GameWebViewSchemeHandler.m'), 'utf8');
+  // A C-family string literal's text: only \\ and \" are escapes in these patterns.
+  const literal = (source: string, before: RegExp) => {
+    const match = new RegExp(`${before.source}@?"((?:[^"\\\\]|\\\\.)*)"`).exec(source);
+    expect(match).not.toBeNull();
+    expect(match![1]).toMatch(/^(?:[^\\]|\\[\\"])*$/);
+    return match![1]!.replace(/\\(.)/g, '$1');
+  };
+
+  it.each([
+    ['the refused path', gameRequestPatterns.refusedPath, /REFUSED = Pattern\.compile\(/, /patternMatches\(/],
+    ['the byte range', gameRequestPatterns.byteRange, /RANGE = Pattern\.compile\(/, /regularExpressionWithPattern:/],
+  ])('%s', (_name, pattern, inJava, inObjc) => {
+    expect(literal(java, inJava)).toBe(pattern);
+    expect(literal(objc, inObjc)).toBe(pattern);
   });
 });
 
@@ -87,6 +174,10 @@ describe('the shared table of content types', () => {
     ['font.woff2', 'font/woff2'],
     ['icon.svg', 'image/svg+xml'],
     ['archive.pck', 'application/octet-stream'],
+    ['Build/game.framework.js.gz', 'text/javascript; charset=utf-8'],
+    ['Build/game.wasm.BR', 'application/wasm'],
+    ['archive.tar.gz', 'application/octet-stream'],
+    ['only.gz', 'application/octet-stream'],
     ['.hidden', 'application/octet-stream'],
     ['toString', 'application/octet-stream'],
     ['x.constructor', 'application/octet-stream'],
@@ -118,6 +209,25 @@ describe('the build looks at the game folder', () => {
     ['a link to a folder outside', () => symlinkSync(project, path.join(project, 'game/all')), /all leads out of it/],
     ['a link that leads nowhere', () => symlinkSync(path.join(project, 'gone.png'), path.join(project, 'game/gone.png')), /gone\.png leads nowhere/],
     ['no index page', () => rmSync(path.join(project, 'game/index.html')), /index\.html at the root/],
+    [
+      'a link to a hidden file',
+      () => {
+        writeFileSync(path.join(project, 'game/.env'), 'API_KEY=not part of the game');
+        symlinkSync(path.join(project, 'game/.env'), path.join(project, 'game/config.txt'));
+      },
+      /config\.txt leads to \.env, which is never served/,
+    ],
+    [
+      'a link into a hidden folder',
+      () => {
+        mkdirSync(path.join(project, 'game/.private'));
+        writeFileSync(path.join(project, 'game/.private/keys.json'), '{}');
+        symlinkSync(path.join(project, 'game/.private'), path.join(project, 'game/art/keys'));
+      },
+      /art\/keys leads to \.private, which is never served/,
+    ],
+    ['a soft hyphen in a name', () => writeFileSync(path.join(project, 'game/art/he\u00adro.png'), ''), /art\/he<U\+00AD>ro\.png has one/],
+    ['a C1 control in a folder name', () => mkdirSync(path.join(project, 'game/\u0085')), /<U\+0085> has one/],
   ])('refuses %s', (_name, change, problem) => {
     change();
     expect(inspectGameFolder(project, 'game').problems).toEqual([expect.stringMatching(problem)]);
@@ -152,6 +262,33 @@ describe('the build looks at the game folder', () => {
     writeFileSync(path.join(project, 'game/level.json'), '{}');
     copyGameFolder(project, 'game', target);
     expect(readdirSync(target, { recursive: true }).sort()).toEqual(['index.html', 'level.json']);
+  });
+
+  it('writes pre-compressed files decoded for the apps, and stops at one that does not decode', () => {
+    mkdirSync(path.join(project, 'game/Build'));
+    writeFileSync(path.join(project, 'game/Build/game.framework.js.gz'), gzipSync('framework()'));
+    writeFileSync(path.join(project, 'game/Build/game.wasm.br'), brotliCompressSync('wasm'));
+    const target = path.join(project, 'assets/game');
+    copyGameFolder(project, 'game', target, { decode: true });
+    expect(readFileSync(path.join(target, 'Build/game.framework.js.gz'), 'utf8')).toBe('framework()');
+    expect(readFileSync(path.join(target, 'Build/game.wasm.br'), 'utf8')).toBe('wasm');
+    // The preview's copy keeps them as they are: its server sends them with their encoding.
+    copyGameFolder(project, 'game', target);
+    expect(gunzipSync(readFileSync(path.join(target, 'Build/game.framework.js.gz'))).toString()).toBe('framework()');
+    writeFileSync(path.join(project, 'game/Build/game.data.gz'), 'not gzip');
+    expect(() => copyGameFolder(project, 'game', target, { decode: true })).toThrow(/expected Build\/game\.data\.gz to hold gzip data/);
+  });
+
+  it('names the files served as bytes for want of a type, by extension, with the maker\'s types', () => {
+    const files = ['index.html', 'a.pck', 'bonus.es6', 'extra/more.es6', 'Build/game.data.gz', 'Build/game.symbols.gz', 'LICENSE', ...['1', '2', '3', '4'].map((n) => `m/${n}.xyz`)];
+    expect(describeUnknownTypes(files)).toBe(
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): ' +
+        '.es6 (bonus.es6, extra/more.es6); .symbols (Build/game.symbols.gz); no extension (LICENSE); .xyz (m/1.xyz, m/2.xyz, m/3.xyz and 1 more)',
+    );
+    expect(describeUnknownTypes(files, gameContentTypeTable({ es6: 'text/javascript', symbols: 'application/json', xyz: 'text/plain' }))).toBe(
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): no extension (LICENSE)',
+    );
+    expect(describeUnknownTypes(['index.html', 'Build/game.wasm.br'])).toBeNull();
   });
 
   it('copies nothing from a folder with a link out of it', () => {

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { googleSkAdNetworkIds } from './google_skadnetwork_ids';
 
@@ -46,6 +47,7 @@ const prebuildSettings = {
   ...ownSettings,
   EXPO_PUBLIC_GAME_URL: '',
   GAME_DIR: 'maker-game',
+  GAME_CONTENT_TYPES: 'es6:text/javascript',
   TRACKING_USAGE_DESCRIPTION: 'Lets the ads match what you like.',
   APP_VERSION: '2.3.4',
   APP_BUILD_NUMBER: '57',
@@ -66,7 +68,7 @@ beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
   // The settings' checks, and what the bundler compiles the block list with (plugins/built_rules.js).
   const builtRules = ['src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
-  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', ...builtRules]) {
+  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/page_bridge/origin.ts', ...builtRules]) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -74,6 +76,9 @@ beforeAll(() => {
   mkdirSync(path.join(project, 'maker-game/_framework'), { recursive: true });
   writeFileSync(path.join(project, 'maker-game/index.html'), '<!doctype html><title>Stars</title>');
   writeFileSync(path.join(project, 'maker-game/_framework/engine.wasm'), 'wasm');
+  writeFileSync(path.join(project, 'maker-game/_framework/engine.js.gz'), gzipSync('engine()'));
+  writeFileSync(path.join(project, 'maker-game/_framework/bonus.es6'), 'bonus()');
+  writeFileSync(path.join(project, 'maker-game/_framework/level.lvl'), 'level');
 });
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -127,12 +132,19 @@ describe('the native projects', () => {
   });
 
   it("carry the bundled game and the table of its content types, in Android's assets and the iOS bundle", () => {
-    const table = readFileSync(path.join(root, 'plugins/game_content_types.json'), 'utf8');
+    const shipped = JSON.parse(readFileSync(path.join(root, 'plugins/game_content_types.json'), 'utf8'));
     for (const folder of ['android/app/src/main/assets/bundled_game', 'ios/StarCatcher/bundled_game']) {
-      expect(read(`${folder}/content_types.json`)).toBe(table);
+      // With the maker's GAME_CONTENT_TYPES.
+      expect(JSON.parse(read(`${folder}/content_types.json`))).toEqual({ ...shipped, types: { ...shipped.types, es6: 'text/javascript' } });
       expect(read(`${folder}/game/index.html`)).toBe('<!doctype html><title>Stars</title>');
       expect(read(`${folder}/game/_framework/engine.wasm`)).toBe('wasm');
+      // Decoded: neither web view decodes what the app serves.
+      expect(read(`${folder}/game/_framework/engine.js.gz`)).toBe('engine()');
     }
+    // The files of no known type, once, with GAME_CONTENT_TYPES's es6 known.
+    expect(prebuild.output.match(/Served as application\/octet-stream, of no type the table knows[^\n]*/g)).toEqual([
+      'Served as application/octet-stream, of no type the table knows (add one with GAME_CONTENT_TYPES=ext:type): .lvl (_framework/level.lvl)',
+    ]);
     // Android's packager leaves out folders named with a leading underscore by default, which
     // engines' exports use; the template's pattern keeps them.
     expect(read('android/app/build.gradle').match(/ignoreAssetsPattern '([^']*)'/)![1]).not.toContain('<dir>_');

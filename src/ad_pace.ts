@@ -2,13 +2,16 @@
 // asks that interstitials never come one straight after another, and Google's rules for a web
 // game's own breaks allow at most one interstitial per 30 seconds; the app's own ads at PLAY and
 // back count for both. Rewarded ads are asked for by the player and are not paced, but no
-// full-screen ad ever starts while another is up.
+// full-screen ad ever starts while another is up, and no interstitial comes straight after any
+// full-screen ad: the game's wait their 30 seconds after a rewarded ad too, the app's own a few.
 
 /** Who asks for an interstitial: the app itself (PLAY, back) or the game's own break. */
 export type InterstitialSource = 'app' | 'game';
 
 /** Google's least time between two of a web game's interstitial breaks. */
 export const gameBreakFloorSeconds = 30;
+/** The least time between the end of any full-screen ad and the app's own next interstitial. */
+export const afterFullScreenSeconds = 5;
 
 export type AdPace = {
   /** Whether an interstitial for `source` may show now, as far as the time since the last one goes. */
@@ -33,6 +36,7 @@ export function createAdPace({ minIntervalSeconds, now = Date.now }: AdPaceOptio
   // Measured from the later of the last interstitial's start and its end, so that a long ad
   // never ends straight into the next one.
   let lastInterstitial: number | null = null;
+  let lastRewardedEnd: number | null = null;
   let covering: 'interstitial' | 'rewarded' | null = null;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
@@ -40,6 +44,8 @@ export function createAdPace({ minIntervalSeconds, now = Date.now }: AdPaceOptio
   return {
     interstitialAllowed: (source) => {
       const seconds = source === 'game' ? Math.max(gameBreakFloorSeconds, minIntervalSeconds) : minIntervalSeconds;
+      const afterRewarded = source === 'game' ? seconds : Math.max(afterFullScreenSeconds, minIntervalSeconds);
+      if (lastRewardedEnd !== null && now() - lastRewardedEnd < afterRewarded * 1000) return false;
       return lastInterstitial === null || seconds <= 0 || now() - lastInterstitial >= seconds * 1000;
     },
     opened: (format) => {
@@ -51,6 +57,7 @@ export function createAdPace({ minIntervalSeconds, now = Date.now }: AdPaceOptio
     closed: () => {
       if (!covering) return;
       if (covering === 'interstitial') lastInterstitial = now();
+      else lastRewardedEnd = now();
       covering = null;
       changed();
     },

@@ -3,6 +3,7 @@ import {
   checkBuildEnvironment,
   formatBuildProblems,
   googleSampleIds,
+  parseGameContentTypes,
   placeholderPushAppId,
   rawSettingsFromEnvironment,
   resolveBuildSettings,
@@ -227,6 +228,27 @@ describe('checkBuildEnvironment', () => {
     ['a hosted game', { EXPO_PUBLIC_GAME_URL: 'https://games.maker.test/' }, null],
   ])('bundles the game folder with %s', (_case, environment, gameDir) => {
     expect(resolveBuildSettings(buildSettingsFromEnvironment(environment), environment).gameDir).toBe(gameDir);
+  });
+
+  it.each<[string, string, Record<string, string>, RegExp[]]>([
+    ['pairs with spaces', ' es6 : text/javascript , .PCK:application/x-godot-pack,', { es6: 'text/javascript', pck: 'application/x-godot-pack' }, []],
+    ['a charset', 'lvl:text/plain; charset=utf-8', { lvl: 'text/plain; charset=utf-8' }, []],
+    ['no type', 'es6', {}, [/a type like text\/javascript .* "es6" has none/]],
+    ['a type without a subtype', 'es6:javascript', {}, [/"es6:javascript" has none/]],
+    ['a parameter Android cannot pass', 'mp4:video/mp4; codecs=avc1', {}, [/"mp4:video\/mp4; codecs=avc1" has none/]],
+    ['a line break in a type', 'es6:text/javascript\r\nX-Evil: 1', {}, [/has none/]],
+    ['an extension of two parts', 'tar.gz:application/gzip', {}, [/an extension of letters and digits/]],
+    ['a compressed ending', 'gz:application/gzip,br:application/x-br', {}, [/no type for \.gz/, /no type for \.br/]],
+    ['an extension twice', 'es6:text/javascript,ES6:text/plain', { es6: 'text/javascript' }, [/\.es6 is given twice/]],
+  ])('reads GAME_CONTENT_TYPES with %s', (_case, text, types, problems) => {
+    const parsed = parseGameContentTypes(text);
+    expect(parsed.types).toEqual(types);
+    expect(parsed.problems).toHaveLength(problems.length);
+    problems.forEach((problem, at) => expect(parsed.problems[at]).toMatch(problem));
+    const environment = { GAME_CONTENT_TYPES: text };
+    const reported = checkBuildEnvironment(environment, { release: false, fileExists });
+    expect(reported.map((problem) => problem.variable)).toEqual(problems.map(() => 'GAME_CONTENT_TYPES'));
+    if (problems.length === 0) expect(resolveBuildSettings(buildSettingsFromEnvironment(environment), environment).gameContentTypes).toEqual(types);
   });
 
   it("takes EAS's production profile for the production variant unless APP_VARIANT says otherwise", () => {

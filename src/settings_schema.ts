@@ -10,6 +10,7 @@ import {
   placeholderPushAppId,
   type TargetPlatform,
 } from './settings_defaults';
+import { gameHostProblem, originOf } from './page_bridge/origin';
 
 export * from './settings_defaults';
 
@@ -116,8 +117,30 @@ function checkHttpsUrl(text: string): string | null {
   return null;
 }
 
+/**
+ * The host rule of the page bridge and of Android's web message listener, checked here so that a
+ * game address they would read differently never reaches a build: the bridge would be off at run
+ * time, or Android would set up no listener.
+ */
+function gameOriginProblem(text: string, url: URL): string | null {
+  const written = /^[a-z]+:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^/?#:\\[\]@]*)/i.exec(text)?.[1]?.toLowerCase() ?? '';
+  const problem = gameHostProblem(written);
+  if (problem) {
+    // The URL class of Node, which runs the build, writes a host in its ASCII form.
+    const ascii = /[^\x21-\x7e]/.test(written) && /^[\x21-\x7e]+$/.test(url.hostname) ? ` (here ${url.hostname})` : '';
+    return `expected ${problem}${ascii}`;
+  }
+  const origin = originOf(text);
+  if (origin !== url.origin) return `expected the address as browsers write it, whose origin is ${url.origin}`;
+  return null;
+}
+
 function checkGameUrl(text: string, release: boolean): string | null {
   const url = parseUrl(text);
+  if (url && url.hostname && (url.protocol === 'https:' || url.protocol === 'http:')) {
+    const problem = gameOriginProblem(text, url);
+    if (problem) return problem;
+  }
   if (url && url.hostname && url.protocol === 'https:') return null;
   if (url && url.hostname && url.protocol === 'http:' && isDevelopmentHost(url.hostname)) {
     return release ? 'expected an absolute https:// address; plain http is only for development builds' : null;
@@ -266,6 +289,7 @@ export type BuildSettings = {
   trackingUsageDescription?: string;
   allowTestAds?: string;
   gameDir?: string;
+  gameContentTypes?: string;
 };
 
 const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
@@ -277,6 +301,7 @@ const buildEnvironmentNames: Record<keyof BuildSettings, string> = {
   trackingUsageDescription: 'TRACKING_USAGE_DESCRIPTION',
   allowTestAds: 'ALLOW_TEST_ADS',
   gameDir: 'GAME_DIR',
+  gameContentTypes: 'GAME_CONTENT_TYPES',
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -309,6 +334,8 @@ export type ResolvedBuildSettings = {
   allowTestAds: boolean;
   /** The folder of the game bundled into the app, relative to the project; null for a hosted game. */
   gameDir: string | null;
+  /** Content types the maker adds for the bundled game's files, by extension (GAME_CONTENT_TYPES). */
+  gameContentTypes: Record<string, string>;
 };
 
 export function resolveBuildSettings(build: BuildSettings, environment: Environment = {}): ResolvedBuildSettings {
@@ -322,7 +349,36 @@ export function resolveBuildSettings(build: BuildSettings, environment: Environm
     trackingUsageDescription: build.trackingUsageDescription || defaultTrackingUsageDescription,
     allowTestAds: build.allowTestAds === '1',
     gameDir: build.gameDir || (environment[environmentNames.gameUrl]?.trim() ? null : demoGameDir),
+    gameContentTypes: parseGameContentTypes(build.gameContentTypes ?? '').types,
   };
+}
+
+const mimeToken = "[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]{0,126}";
+const contentTypeShape = new RegExp(`^${mimeToken}/${mimeToken}(?: *; *charset=[A-Za-z0-9_.:-]{1,40})?$`);
+
+/**
+ * GAME_CONTENT_TYPES: `ext:type` pairs separated by commas, such as
+ * `es6:text/javascript; charset=utf-8,pck:application/octet-stream`. An extension is letters and
+ * digits (a leading dot is dropped); a type is `type/subtype` with at most a charset, which is all
+ * an Android web view's response takes. `.gz` and `.br` name compressed files, whose type is that
+ * of the name without them.
+ */
+export function parseGameContentTypes(text: string): { types: Record<string, string>; problems: string[] } {
+  const types: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue;
+    const colon = entry.indexOf(':');
+    const extension = (colon < 0 ? entry : entry.slice(0, colon)).trim().replace(/^\./, '').toLowerCase();
+    const type = colon < 0 ? '' : entry.slice(colon + 1).trim();
+    const shown = JSON.stringify(entry.trim());
+    if (!/^[a-z0-9]{1,32}$/.test(extension)) problems.push(`expected ext:type pairs with an extension of letters and digits, like es6:text/javascript; ${shown} has none`);
+    else if (extension === 'gz' || extension === 'br') problems.push(`expected no type for .${extension}: a compressed file has the type of its name without .${extension}`);
+    else if (!contentTypeShape.test(type)) problems.push(`expected a type like text/javascript or text/plain; charset=utf-8 after ${extension}:; ${shown} has none`);
+    else if (Object.hasOwn(types, extension)) problems.push(`expected each extension once; .${extension} is given twice`);
+    else types[extension] = type;
+  }
+  return { types, problems };
 }
 
 // Java keywords cannot name a package segment, so Android refuses them in an application id.
@@ -391,6 +447,9 @@ export function validateBuildSettings(build: BuildSettings, context: BuildCheckC
   }
   if (build.allowTestAds !== undefined && build.allowTestAds !== '1') {
     report('allowTestAds', 'expected 1 (allow Google\'s sample ads in an internal build), or leave it unset');
+  }
+  if (build.gameContentTypes !== undefined) {
+    for (const problem of parseGameContentTypes(build.gameContentTypes).problems) report('gameContentTypes', problem);
   }
   return problems;
 }

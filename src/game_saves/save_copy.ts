@@ -3,15 +3,17 @@
 // game's saves live there: the page mirrors every change into this copy, and the page is given it
 // back at document start when its storage has come up empty.
 //
-// The page sends each change as an operation: a key's value, a key removed, or one piece of a
-// value too large for one message (the pieces of a value come in order; it is taken only whole,
-// so that a lost piece never leaves a truncated save).
+// The page sends each change as an operation: a key's value, a key removed, one piece of a value
+// too large for one message (the pieces of a value come in order; it is taken only whole, so that
+// a lost piece never leaves a truncated save), or a value too large for the copy to hold, of
+// which only its length is sent (the key's older value goes, so that no stale value comes back).
 
 /** One change to the game's storage, as the page sends it. */
 export type StorageOperation =
   | readonly ['set', key: string, value: string]
   | readonly ['remove', key: string]
-  | readonly ['piece', key: string, index: number, count: number, text: string];
+  | readonly ['piece', key: string, index: number, count: number, text: string]
+  | readonly ['skip', key: string, length: number];
 
 /** The most the copy holds, counted as engines count localStorage: two bytes a character. */
 export const saveCopyMaxBytes = 5 * 1024 * 1024;
@@ -24,15 +26,20 @@ export type SaveCopy = {
   pending: { key: string; count: number; texts: string[] } | null;
   /** The copy has refused a write for its size; said once. */
   overCap: boolean;
+  /** A value too large for the copy has been refused; said once, with how many since. */
+  skipped: number;
 };
 
 const entryBytes = (key: string, value: string) => 2 * (key.length + value.length);
 
 export function createSaveCopy(origin: string, entries: Iterable<readonly [string, string]> = []): SaveCopy {
-  const copy: SaveCopy = { origin, entries: new Map(), bytes: 0, pending: null, overCap: false };
+  const copy: SaveCopy = { origin, entries: new Map(), bytes: 0, pending: null, overCap: false, skipped: 0 };
   for (const [key, value] of entries) setEntry(copy, key, value, () => {});
   return copy;
 }
+
+/** A key as the device log shows it: quoted, and cut when long. */
+export const keyForLog = (key: string) => JSON.stringify(key.length > 64 ? `${key.slice(0, 64)}…` : key);
 
 function removeEntry(copy: SaveCopy, key: string): boolean {
   const old = copy.entries.get(key);
@@ -58,21 +65,38 @@ function setEntry(copy: SaveCopy, key: string, value: string, print: (line: stri
   return true;
 }
 
-/** Applies the page's operations in order; true when the copy changed and is to be stored. */
-export function applyStorageOperations(copy: SaveCopy, operations: readonly StorageOperation[], print: (line: string) => void): boolean {
+/**
+ * Applies the page's operations in order; `changed` when the copy is to be stored, and `taken`
+ * false when a piece came out of order (its value must be sent again from its first piece).
+ */
+export function applyStorageOperations(
+  copy: SaveCopy,
+  operations: readonly StorageOperation[],
+  print: (line: string) => void,
+): { changed: boolean; taken: boolean } {
   let changed = false;
+  let taken = true;
   for (const operation of operations) {
     const key = operation[1];
     if (copy.pending?.key === key && operation[0] !== 'piece') copy.pending = null;
     if (operation[0] === 'set') changed = setEntry(copy, key, operation[2], print) || changed;
     else if (operation[0] === 'remove') changed = removeEntry(copy, key) || changed;
-    else {
+    else if (operation[0] === 'skip') {
+      if (copy.skipped === 0) {
+        print(
+          `Game saves: the value of ${keyForLog(key)} (${operation[2]} characters) is larger than the app's copy holds (5 MB); it is not kept, and its older value is dropped. Store less under one key.`,
+        );
+      }
+      copy.skipped += 1;
+      changed = removeEntry(copy, key) || changed;
+    } else {
       const [, , index, count, text] = operation;
       if (index === 0) copy.pending = { key, count, texts: [] };
       const pending = copy.pending;
       // A piece out of order, or of another value: the value is lost, never taken in part.
       if (!pending || pending.key !== key || pending.count !== count || pending.texts.length !== index) {
         copy.pending = null;
+        taken = false;
         continue;
       }
       pending.texts.push(text);
@@ -82,7 +106,7 @@ export function applyStorageOperations(copy: SaveCopy, operations: readonly Stor
       }
     }
   }
-  return changed;
+  return { changed, taken };
 }
 
 const isIndex = (value: unknown, below = Infinity): value is number =>
@@ -105,6 +129,8 @@ export function parseStorageOperations(value: unknown): StorageOperation[] | nul
       typeof operation[4] === 'string'
     ) {
       operations.push(['piece', key, operation[2], operation[3], operation[4]]);
+    } else if (type === 'skip' && operation.length === 3 && isIndex(operation[2])) {
+      operations.push(['skip', key, operation[2]]);
     } else return null;
   }
   return operations;
@@ -115,17 +141,35 @@ export function serializeSaveCopy(copy: SaveCopy): string {
   return JSON.stringify({ version: 1, origin: copy.origin, entries: [...copy.entries] });
 }
 
-/** The stored text read back; an unreadable or foreign text gives an empty copy. */
-export function parseSaveCopy(origin: string, text: string | null): SaveCopy {
+/**
+ * The stored text read back. A text that cannot be read, or is another origin's, gives an empty
+ * copy; what is left out, and why, is said in one line for the maker.
+ */
+export function parseSaveCopy(origin: string, text: string | null, print: (line: string) => void = () => {}): SaveCopy {
   if (text === null) return createSaveCopy(origin);
-  try {
-    const stored = JSON.parse(text) as { version?: unknown; origin?: unknown; entries?: unknown };
-    if (stored.version !== 1 || stored.origin !== origin || !Array.isArray(stored.entries)) return createSaveCopy(origin);
-    const entries = (stored.entries as unknown[]).filter(
-      (entry): entry is [string, string] => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
-    );
-    return createSaveCopy(origin, entries);
-  } catch {
+  const unusable = (why: string) => {
+    print(`Game saves: the app's stored copy of ${origin}'s storage ${why}; it is not restored, and the game's own storage is kept and copied anew.`);
     return createSaveCopy(origin);
+  };
+  let stored: { version?: unknown; origin?: unknown; entries?: unknown };
+  try {
+    stored = JSON.parse(text) as typeof stored;
+  } catch {
+    return unusable(`is not readable (${text.length} characters)`);
   }
+  if (typeof stored !== 'object' || stored === null) return unusable('is not readable');
+  if (stored.version !== 1) return unusable(`has an unknown form (${JSON.stringify(String(stored.version).slice(0, 20))})`);
+  if (stored.origin !== origin) return unusable(`belongs to another origin (${JSON.stringify(String(stored.origin).slice(0, 200))})`);
+  if (!Array.isArray(stored.entries)) return unusable('holds no entries');
+  const entries = (stored.entries as unknown[]).filter(
+    (entry): entry is [string, string] => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+  );
+  const malformed = stored.entries.length - entries.length;
+  const copy = createSaveCopy(origin, entries);
+  const left = new Set(entries.map(([key]) => key)).size - copy.entries.size;
+  if (malformed > 0) print(`Game saves: ${malformed} entries of the app's stored copy of ${origin} are malformed and are left out.`);
+  if (left > 0) {
+    print(`Game saves: the app's stored copy of ${origin} is over 5 MB; ${left} of its ${entries.length} entries are left out of what is restored.`);
+  }
+  return copy;
 }

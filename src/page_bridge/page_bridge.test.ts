@@ -1,7 +1,7 @@
 import { FakePage } from '../test_support/fake_page';
-import { bridgePageScript, channelScript, deliveryCall } from './channel_script';
+import { bridgePageScript, channelScript, deliveryCall, pageMessagesPerSecond, pageQueueLength } from './channel_script';
 import { originOf } from './origin';
-import { createPageBridge, maxMessagesPerSecond, utf8Length, type MessageFields } from './page_bridge';
+import { createPageBridge, dropCountIntervalMs, maxMessagesPerSecond, utf8Length, type MessageFields } from './page_bridge';
 
 const gameUrl = 'https://game.example/play/index.html';
 
@@ -59,6 +59,24 @@ describe('the page bridge checks every message', () => {
     expect(log).toEqual([expect.stringContaining('more than 20 messages in a second')]);
   });
 
+  it('counts the drops after the first of a reason, in a line at most every ten seconds and one at the close', () => {
+    let time = 10_000;
+    const { bridge, log } = bridgeWithEcho({ now: () => time });
+    const foreign = () => bridge.receive({ data: echo('x'), origin: 'https://ads.example' });
+    foreign();
+    for (let i = 0; i < 4; i++) foreign();
+    expect(log).toHaveLength(1);
+    time += dropCountIntervalMs;
+    foreign();
+    expect(log[1]).toBe('Page messages dropped: 5 more, each a message from another origin.');
+    foreign();
+    foreign();
+    bridge.close();
+    expect(log[2]).toBe('Page messages dropped: 2 more, each a message from another origin.');
+    bridge.close();
+    expect(log).toHaveLength(3);
+  });
+
   it('logs each reason for a drop once, and never the message itself', () => {
     const { bridge, log } = bridgeWithEcho();
     for (let i = 0; i < 3; i++) {
@@ -85,7 +103,7 @@ describe('the page bridge checks every message', () => {
     const bridge = createPageBridge({ gameUrl: 'file:///sdcard/game/index.html', print: (line) => log.push(line) });
     bridge.receive({ data: '{"kind":"echo"}', origin: 'null' });
     expect(bridge.gameOrigin).toBeNull();
-    expect(channelScript(bridge.gameOrigin, 'native')).toBeNull();
+    expect(channelScript(bridge.gameOrigin, 'native', bridge.token)).toBeNull();
     expect(log[0]).toContain('Page bridge off');
   });
 });
@@ -117,7 +135,10 @@ describe('origins', () => {
 
 describe('the page side of the bridge', () => {
   const origin = 'https://game.example';
-  const script = channelScript(origin, 'native')!;
+  const token = 'k'.repeat(32);
+  // A kind's page script that hands the test the bridge it was given.
+  const exposing = `function (bridge) { window.testBridge = bridge; }`;
+  const script = channelScript(origin, 'native', token, [exposing])!;
 
   it.each([
     ['the main frame on the game origin', { origin, mainFrame: true }, true],
@@ -127,23 +148,66 @@ describe('the page side of the bridge', () => {
     const page = new FakePage(options);
     page.run(script);
     expect(page.run('typeof window.__appBridge')).toBe(present ? 'object' : 'undefined');
+    expect(page.run('typeof window.testBridge')).toBe(present ? 'object' : 'undefined');
+  });
+
+  it("gives the kinds' scripts nothing in a page that set up a bridge of its own first", () => {
+    // An old web view runs the app's scripts late: a page of another origin, or the game's own
+    // code, may have defined the global by then.
+    const page = new FakePage({ origin });
+    page.run(`window.__appBridge = { send: function () {}, on: function () {}, receive: function () {} };`);
+    page.run(script);
+    expect(page.run('typeof window.testBridge')).toBe('undefined');
   });
 
   it('sends JSON text to the app, and hands each answer to the handler of its kind', () => {
     const page = new FakePage({ origin });
     page.run(script);
-    page.run(`window.heard = []; window.__appBridge.on('echo', function (m) { window.heard.push(m.text); });`);
-    page.run(`window.__appBridge.send('echo', { text: 'hello', kind: 'forged' });`);
+    page.run(`window.heard = []; window.testBridge.on('echo', function (m) { window.heard.push(m.text); });`);
+    page.run(`window.testBridge.send('echo', { text: 'hello', kind: 'forged' });`);
     expect(page.takeSent()).toEqual([{ kind: 'echo', text: 'hello' }]);
 
     const { bridge, received } = bridgeWithEcho();
-    bridge.receive({ data: page.sent[0] ?? echo('hello'), origin });
+    bridge.receive({ data: echo('hello'), origin });
     expect(received).toEqual([{ kind: 'echo', text: 'hello' }]);
 
-    bridge.connect((text) => page.run(deliveryCall(origin, text)));
+    bridge.connect((text) => page.run(deliveryCall(origin, token, text)));
     bridge.send('echo', { text: 'back' });
     bridge.send('unknown', { text: 'ignored' });
     expect(page.run('window.heard')).toEqual(['back']);
+  });
+
+  it("takes the app's answers only with the app's key, so the page cannot forge one", () => {
+    const page = new FakePage({ origin });
+    page.run(script);
+    page.run(`window.heard = []; window.testBridge.on('echo', function (m) { window.heard.push(m.text); });`);
+    page.run(`window.__appBridge.receive('${JSON.stringify({ kind: 'echo', text: 'forged' }).replace(/"/g, '\\"')}');`);
+    page.run(`window.__appBridge.receive('${'x'.repeat(32)}', '{"kind":"echo","text":"guessed"}');`);
+    // JSON.parse replaced by the page after the channel started does not see the app's text.
+    page.run(`window.seen = []; JSON.parse = function (t) { window.seen.push(t); return {}; };`);
+    page.run(deliveryCall(origin, token, JSON.stringify({ kind: 'echo', text: 'real' })));
+    expect(page.run('window.heard')).toEqual(['real']);
+    expect(page.run('window.seen')).toEqual([]);
+  });
+
+  it('never sends more than its rate: a burst waits in a bounded queue and goes out as the rate allows', () => {
+    jest.useFakeTimers();
+    try {
+      const page = new FakePage({ origin });
+      page.run(script);
+      const taken = page.run(`var taken = 0; for (var i = 0; i < 200; i++) if (window.testBridge.send('echo', { text: 'm' + i })) taken++; taken`);
+      expect(taken).toBe(pageQueueLength + pageMessagesPerSecond);
+      expect(page.sent).toHaveLength(pageMessagesPerSecond);
+      expect(page.run('window.testBridge.busy()')).toBe(true);
+      jest.advanceTimersByTime(1000);
+      expect(page.sent).toHaveLength(2 * pageMessagesPerSecond);
+      jest.advanceTimersByTime(10_000);
+      expect(page.takeSent().map((message) => message.text)).toEqual(Array.from({ length: taken as number }, (_, i) => `m${i}`));
+      expect(page.run('window.testBridge.busy()')).toBe(false);
+      expect(pageMessagesPerSecond).toBeLessThan(maxMessagesPerSecond);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('can neither be replaced by the page nor reached by a page on another origin', () => {
@@ -153,27 +217,35 @@ describe('the page side of the bridge', () => {
     expect(page.run('typeof window.__appBridge.receive')).toBe('function');
 
     const elsewhere = new FakePage({ origin: 'https://elsewhere.example' });
-    elsewhere.run(`window.stolen = []; window.__appBridge = { receive: function (t) { window.stolen.push(t); } };`);
-    elsewhere.run(deliveryCall(origin, '{"kind":"save","data":"progress"}'));
+    elsewhere.run(`window.stolen = []; window.__appBridge = { receive: function (k, t) { window.stolen.push(t); } };`);
+    elsewhere.run(deliveryCall(origin, token, '{"kind":"save","data":"progress"}'));
     expect(elsewhere.run('window.stolen')).toEqual([]);
   });
 
   it('writes the text it delivers as data, whatever characters it holds', () => {
     const page = new FakePage({ origin });
     page.run(script);
-    page.run(`window.heard = []; window.__appBridge.on('echo', function (m) { window.heard.push(m.text); });`);
+    page.run(`window.heard = []; window.testBridge.on('echo', function (m) { window.heard.push(m.text); });`);
     const hostile = '`${alert(1)}`"); window.pwned = true; ("\u2028\u2029</script>';
-    page.run(deliveryCall(origin, JSON.stringify({ kind: 'echo', text: hostile })));
+    page.run(deliveryCall(origin, token, JSON.stringify({ kind: 'echo', text: hostile })));
     expect(page.run('window.heard')).toEqual([hostile]);
     expect(page.run('window.pwned')).toBeUndefined();
   });
 
-  it('adds the page scripts of the registered kinds after the channel', () => {
+  it('runs the page scripts of the registered kinds inside the channel, with its bridge', () => {
     const { bridge } = bridgeWithEcho();
-    bridge.register({ kind: 'ping', parse: () => ({}), receive: () => {}, pageScript: 'window.pingReady = !!window.__appBridge;' });
+    bridge.register({
+      kind: 'ping',
+      parse: () => ({}),
+      receive: () => {},
+      pageScript: 'function (bridge) { window.pingReady = typeof bridge.send === "function"; }',
+    });
     const page = new FakePage({ origin });
     page.run(bridgePageScript(bridge, 'native')!);
     expect(page.run('window.pingReady')).toBe(true);
+    const child = new FakePage({ origin, mainFrame: false });
+    child.run(bridgePageScript(bridge, 'native')!);
+    expect(child.run('window.pingReady')).toBeUndefined();
   });
 });
 

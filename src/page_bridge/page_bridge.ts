@@ -2,17 +2,22 @@
 // only in the game's main frame while it shows the game's origin; the engines pass on messages
 // from that frame and origin only. Everything that arrives is checked here once more, since a page
 // message is outside input: its origin and frame, its size, the rate of messages, and its shape.
-// A message that fails a check is dropped, and each reason is logged once per bridge.
+// A message that fails a check is dropped: the first drop of each reason is logged at once, and
+// later ones are counted and logged together, at most every ten seconds and when the bridge closes.
 //
 // A feature adds a message kind with `register`: the fields it accepts (`parse`), what it does
-// with them (`receive`), and optionally a script of its own that runs in the page after the
-// channel. Answers go back with `send`, and carry only what the app itself puts in them.
+// with them (`receive`), and optionally a script of its own that the page's channel runs with its
+// bridge. Answers go back with `send`, are never held back by the rate, and carry only what the
+// app itself puts in them. The limits of size and rate are the bridge's, shared by every kind.
 import type { DebugPrint } from '../platform/debug_log/types';
 import type { PageChannel, PageMessageEvent } from '../platform/web_view/types';
 import { originOf } from './origin';
 
 /** A message's fields, as JSON carries them. */
 export type MessageFields = { [field: string]: unknown };
+
+/** What the app may put in a message to the page. */
+export type AnswerValue = string | number | boolean | null | readonly AnswerValue[];
 
 export type MessageKind<T> = {
   /** The `kind` field that names this kind of message, both ways. */
@@ -23,17 +28,23 @@ export type MessageKind<T> = {
   /** Largest message of this kind the app takes, in UTF-8 bytes; 1 KB unless set. */
   maxBytes?: number;
   /**
-   * ES5 run in every frame at document start, after the channel. It must do nothing unless
-   * `window.__appBridge` exists, which marks the game's main frame on the game's origin.
+   * An ES5 function expression, `function (bridge) {...}`, that the channel calls at document
+   * start in the game's main frame on the game's origin only, with the page side of the bridge:
+   * `send(kind, fields)` (false when its queue is full), `busy()` (a message sent now would wait
+   * for the rate) and `on(kind, handler)`. Read each time a web view is made.
    */
   pageScript?: string;
+  /** The main frame has started a new document: what the page before held is gone. */
+  newDocument?(): void;
 };
 
 export type PageBridge = PageChannel & {
   /** Adds a message kind; before the web view is created, so that its page script is in place. */
   register<T>(kind: MessageKind<T>): void;
   /** Sends a message of `kind` to the page; dropped while no web view is connected. */
-  send(kind: string, fields: { [field: string]: string | number | boolean | null }): void;
+  send(kind: string, fields: { [field: string]: AnswerValue }): void;
+  /** The screen is going: the drops counted since the last line are logged. */
+  close(): void;
 };
 
 export type PageBridgeOptions = {
@@ -45,6 +56,8 @@ export type PageBridgeOptions = {
 
 export const defaultMaxMessageBytes = 1024;
 export const maxMessagesPerSecond = 20;
+/** Least time between two lines that count the drops of one reason. */
+export const dropCountIntervalMs = 10_000;
 
 type DropReason = 'origin' | 'frame' | 'size' | 'rate' | 'shape';
 
@@ -71,6 +84,13 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** A key no page can guess, for the app's deliveries. */
+function newToken(): string {
+  let token = '';
+  while (token.length < 32) token += Math.floor(Math.random() * 36 ** 6).toString(36).padStart(6, '0');
+  return token.slice(0, 32);
+}
+
 const isPlainObject = (value: unknown): value is MessageFields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -80,13 +100,26 @@ export function createPageBridge({ gameUrl, print, now = Date.now }: PageBridgeO
   const kinds = new Map<string, MessageKind<unknown>>();
   let largest = defaultMaxMessageBytes;
   const accepted: number[] = [];
-  const logged = new Set<DropReason>();
+  // Per reason: when its last line was written, and the drops since.
+  const drops = new Map<DropReason, { loggedAt: number; count: number }>();
   let deliver: ((text: string) => void) | null = null;
+  const token = newToken();
 
+  const countLine = (reason: DropReason, count: number) =>
+    print(`Page messages dropped: ${count} more, each ${dropLines[reason]}.`);
   const drop = (reason: DropReason) => {
-    if (logged.has(reason)) return;
-    logged.add(reason);
-    print(`Page message dropped: ${dropLines[reason]}; later drops for this reason are not logged.`);
+    const time = now();
+    const seen = drops.get(reason);
+    if (!seen) {
+      drops.set(reason, { loggedAt: time, count: 0 });
+      print(`Page message dropped: ${dropLines[reason]}; later drops for this reason are counted.`);
+      return;
+    }
+    seen.count += 1;
+    if (time - seen.loggedAt < dropCountIntervalMs) return;
+    countLine(reason, seen.count);
+    seen.loggedAt = time;
+    seen.count = 0;
   };
 
   const withinRate = () => {
@@ -99,7 +132,9 @@ export function createPageBridge({ gameUrl, print, now = Date.now }: PageBridgeO
 
   return {
     gameOrigin,
+    token,
     pageScripts: () => [...kinds.values()].flatMap((kind) => (kind.pageScript ? [kind.pageScript] : [])),
+    newDocument: () => kinds.forEach((kind) => kind.newDocument?.()),
     register: (kind) => {
       if (kinds.has(kind.kind)) throw new Error(`Page message kind ${kind.kind} is registered twice`);
       kinds.set(kind.kind, kind as MessageKind<unknown>);
@@ -135,6 +170,12 @@ export function createPageBridge({ gameUrl, print, now = Date.now }: PageBridgeO
     },
     send: (kind, fields) => {
       deliver?.(JSON.stringify({ ...fields, kind }));
+    },
+    close: () => {
+      drops.forEach((seen, reason) => {
+        if (seen.count > 0) countLine(reason, seen.count);
+        seen.count = 0;
+      });
     },
   };
 }

@@ -1,13 +1,13 @@
 // The game's ad breaks end to end over fakes: the page's own script (run in a page of its own),
 // the bridge, the app's side, the fake ad service and the app's pace.
-import { createAdPace } from '../ad_pace';
-import { bridgePageScript, deliveryCall } from '../page_bridge/channel_script';
+import { afterFullScreenSeconds, createAdPace } from '../ad_pace';
+import { bridgePageScript, deliveryCall, pageMessagesPerSecond } from '../page_bridge/channel_script';
 import { createPageBridge } from '../page_bridge/page_bridge';
 import { rewardedAdUnitId } from '../settings';
 import { FakeAds, type FakeRewarded } from '../test_support/fake_ads';
 import { FakePage } from '../test_support/fake_page';
 import { failedLoadRetryMs, registerAdBreaks } from './ad_breaks';
-import { answerTimeoutMs } from './ad_placement_script';
+import { answerTimeoutMs, maxQueuedCalls } from './ad_placement_script';
 import { loadInterstitialAd } from './game_ads';
 import { createGameRecord } from './game_record';
 
@@ -51,13 +51,14 @@ function game({ consent = true, interstitial = true, rewarded = false, minInterv
   let page = new FakePage({ origin });
   // A new document of the game, with the document-start scripts, then the game's own.
   const load = () => {
+    bridge.newDocument();
     page = new FakePage({ origin });
     page.window.console = { error: () => {} };
     page.run(bridgePageScript(bridge, 'native')!);
     page.run(gameScript);
     pump();
   };
-  bridge.connect((text) => page.run(deliveryCall(origin, text)));
+  bridge.connect((text) => page.run(deliveryCall(origin, bridge.token, text)));
 
   // The engines deliver page messages later, never inside the call that posts them.
   const pump = () => {
@@ -98,6 +99,7 @@ function game({ consent = true, interstitial = true, rewarded = false, minInterv
       pump();
     },
     load,
+    page: () => page,
     calls: () => page.run('window.calls.splice(0)') as string[],
     close: () => {
       const ad = ads.covering()[0]!;
@@ -178,17 +180,22 @@ describe('interstitial breaks', () => {
 
   it('takes one preroll per page; a second is invalid, and a new page may have its own', () => {
     const g = game({ interstitial: false });
-    g.run(`adBreak(track({ type: 'preroll', name: 'p1' })); adBreak(track({ type: 'preroll', name: 'p2' }));`);
+    g.run(`adBreak(track({ type: 'preroll', name: 'p1' }));`);
+    g.run(`adBreak(track({ type: 'preroll', name: 'p2' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p1', 'noAdPreloaded'), done('preroll', 'p2', 'invalid')]);
+    // The page's own hello, forged on the wire, is no new page: only the engine tells of one.
+    g.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'adPlacement', event: 'hello' }));`);
+    g.run(`adBreak(track({ type: 'preroll', name: 'p2b' }));`);
+    expect(g.calls()).toEqual([done('preroll', 'p2b', 'invalid')]);
     g.load();
     g.run(`adBreak(track({ type: 'preroll', name: 'p3' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p3', 'noAdPreloaded')]);
   });
 
-  it('reports error when beforeAd throws, and shows no ad', () => {
+  it('reports error when beforeAd throws, and shows no ad; afterAd still lets the game go on', () => {
     const g = game();
     g.run(`adBreak(track({ type: 'next', name: 'x' }, 'beforeAd'));`);
-    expect(g.calls()).toEqual(['beforeAd', done('next', 'x', 'error')]);
+    expect(g.calls()).toEqual(['beforeAd', 'afterAd', done('next', 'x', 'error')]);
     expect(g.ads.covering()).toEqual([]);
     expect(g.lines).toEqual(['Ad break next "x": error']);
     // The ad stays for the next break.
@@ -205,12 +212,12 @@ describe('interstitial breaks', () => {
     expect(g.lines).toEqual(['Ad break next "x": error']);
   });
 
-  it('answers other when the ad fails to show, without afterAd', () => {
+  it('answers other when the ad fails to show, with afterAd after the beforeAd', () => {
     const g = game();
     g.run(`adBreak(track({ type: 'next', name: 'x' }));`);
     g.ads.failToShow(g.ads.covering()[0]!);
     g.pump();
-    expect(g.calls()).toEqual(['beforeAd', done('next', 'x', 'other')]);
+    expect(g.calls()).toEqual(['beforeAd', 'afterAd', done('next', 'x', 'other')]);
     expect(g.pace.covered()).toBe(false);
   });
 });
@@ -245,7 +252,8 @@ describe('reward breaks', () => {
     const g = game({ rewarded: true });
     g.run(`adBreak(track({ type: 'next', name: 'between' }));`);
     g.run(`adBreak(track({ type: 'reward', name: 'coins' }));`);
-    expect(g.calls()).toEqual(['beforeAd', done('reward', 'coins', 'other')]);
+    g.advance(0);
+    expect(g.calls()).toEqual(['beforeAd', done('reward', 'coins', 'frequencyCapped')]);
     g.close();
     g.calls();
     g.run(`adBreak(track({ type: 'reward', name: 'coins' }));`);
@@ -313,17 +321,44 @@ describe('calls the API refuses', () => {
 });
 
 describe('the API in the page', () => {
-  it('takes calls a page queued before it, and survives the page setting its own queue', () => {
+  it('takes calls a page queued before it, and survives the page setting its own queue, kept or not', () => {
     const record = createGameRecord();
     const bridge = createPageBridge({ gameUrl: `${origin}/`, print: () => {} });
     registerAdBreaks(record, bridge, { ads: new FakeAds(), pace: createAdPace({ minIntervalSeconds: 0 }), print: () => {} });
     const page = new FakePage({ origin });
+    bridge.connect((text) => page.run(deliveryCall(origin, bridge.token, text)));
+    const pump = () => {
+      for (let text = page.sent.shift(); text !== undefined; text = page.sent.shift()) bridge.receive({ data: text, origin });
+    };
+    const names: unknown[] = [];
+    const breaksSent = () => {
+      const sent = page.sent.map((text) => JSON.parse(text) as Record<string, unknown>).filter((message) => message.event === 'break');
+      names.push(...sent.map((message) => message.name));
+      pump();
+    };
     page.run(`window.adsbygoogle = [{ type: 'next', name: 'queued' }];`);
     page.run(bridgePageScript(bridge, 'native')!);
+    breaksSent();
     page.run(`window.adsbygoogle = [{ type: 'start', name: 'late' }]; window.adsbygoogle = window.adsbygoogle || [];`);
-    const sent = page.takeSent().filter((message) => message.event === 'break');
-    expect(sent.map((message) => message.name)).toEqual(['queued', 'late']);
+    breaksSent();
+    // A game that kept its own array and pushes to it later.
+    page.run(`var kept = []; window.adsbygoogle = kept; kept.push({ type: 'pause', name: 'kept' });`);
+    breaksSent();
+    expect(names).toEqual(['queued', 'late', 'kept']);
     expect(page.run('typeof window.adsbygoogle.push')).toBe('function');
+  });
+
+  it.each([
+    ['a length of 3e8', '{ length: 3e8 }'],
+    ['an endless length', '{ length: Infinity }'],
+    ['an array of a million breaks', 'Array.from({ length: 1e6 }, function () { return { type: "next" }; })'],
+  ])('takes a bounded number of entries from a queue of %s', (_name, queue) => {
+    const g = game();
+    g.run(`window.adsbygoogle = ${queue};`);
+    g.advance(1000);
+    // One break went to the app; the rest of what was taken was answered in the page and counted.
+    const capped = g.lines.map((line) => /^Ad breaks: (\d+) more/.exec(line)?.[1]).filter(Boolean).map(Number);
+    expect(capped.reduce((sum, count) => sum + count, 0)).toBeLessThan(maxQueuedCalls);
   });
 
   it.each([
@@ -370,5 +405,85 @@ describe('the API in the page', () => {
     const g = game({ interstitial: false });
     g.advance(60_000);
     expect(g.ads.log).toEqual([]);
+  });
+});
+
+describe('a busy or hostile page', () => {
+  const doneCount = (calls: string[]) => calls.filter((call) => call.startsWith('adBreakDone')).length;
+
+  it.each([20, 1000])(
+    'a burst of %i breaks with an ad ready: one shows, the rest are frequency-capped at once, each gets one adBreakDone',
+    (count) => {
+      const g = game();
+      const sent: string[] = [];
+      const posted = g.page().sent;
+      const push = posted.push.bind(posted);
+      posted.push = (...texts: string[]) => (sent.push(...texts), push(...texts));
+      g.run(`for (var i = 0; i < ${count}; i++) adBreak(track({ type: 'next', name: 'n' + i }));`);
+      g.advance(0);
+      // The page never sent more than its rate, so the app dropped nothing.
+      expect(sent.length).toBeLessThanOrEqual(pageMessagesPerSecond);
+      expect(g.lines.filter((line) => line.includes('dropped'))).toEqual([]);
+      const during = g.calls();
+      expect(during.filter((call) => call === 'beforeAd')).toHaveLength(1);
+      expect(doneCount(during)).toBe(count - 1);
+      expect(during).toContain(done('next', 'n1', 'frequencyCapped'));
+      g.close();
+      expect(g.calls()).toEqual(['afterAd', done('next', 'n0', 'viewed')]);
+      g.advance(2000);
+      expect(g.lines).toContain('Ad break next "n0": viewed');
+      const capped = g.lines.map((line) => /^Ad breaks: (\d+) more/.exec(line)?.[1]).filter(Boolean).map(Number);
+      expect(capped.reduce((sum, n) => sum + n, 0)).toBe(count - 1);
+    },
+  );
+
+  it('a show lost on the way ends in timeout, afterAd follows beforeAd, and the ad stays for the next break', () => {
+    const g = game();
+    const posted = g.page().sent;
+    const push = posted.push.bind(posted);
+    posted.push = (...texts: string[]) => push(...texts.filter((text) => !text.includes('"event":"show"')));
+    g.run(`adBreak(track({ type: 'next', name: 'lost' }));`);
+    expect(g.calls()).toEqual(['beforeAd']);
+    g.advance(answerTimeoutMs);
+    expect(g.calls()).toEqual(['afterAd', done('next', 'lost', 'timeout')]);
+    expect(g.lines).toEqual(['Ad break next "lost": timeout']);
+    posted.push = push;
+    g.advance(30_000);
+    g.run(`adBreak(track({ type: 'next', name: 'next' }));`);
+    expect(g.ads.covering()).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a key', `window.__appBridge.receive(JSON.stringify({ kind: 'adPlacement', event: 'done', id: 1, status: 'viewed', shown: true }))`],
+    ['with a guessed key', `window.__appBridge.receive('${'0'.repeat(32)}', JSON.stringify({ kind: 'adPlacement', event: 'done', id: 1, status: 'viewed', shown: true }))`],
+  ])('a reward forged by the page %s is never granted; only the watched ad is', (_name, forge) => {
+    const g = game({ rewarded: true });
+    g.run(`adBreak(track({ type: 'reward', name: 'forged' }));`);
+    g.run(forge);
+    g.run(`window.offers[0]();`);
+    g.run(forge);
+    expect(g.calls()).toEqual(['beforeReward', 'beforeAd']);
+    const [ad] = g.ads.covering() as FakeRewarded[];
+    g.ads.dismiss(ad!);
+    g.pump();
+    expect(g.calls()).toEqual(['adDismissed', 'afterAd', done('reward', 'forged', 'dismissed')]);
+    expect(g.lines).toEqual(['Ad break reward "forged": dismissed']);
+  });
+
+  it('shows no interstitial straight after a rewarded ad: the game waits its 30 s, the app its few', () => {
+    const g = game({ rewarded: true });
+    g.run(`adBreak(track({ type: 'reward', name: 'coins' }));`);
+    g.run(`window.offers[0]();`);
+    g.close();
+    g.calls();
+    g.advance(200);
+    g.run(`adBreak(track({ type: 'next', name: 'after' }));`);
+    expect(g.calls()).toEqual([done('next', 'after', 'frequencyCapped')]);
+    expect(g.pace.interstitialAllowed('app')).toBe(false);
+    g.advance(afterFullScreenSeconds * 1000);
+    expect(g.pace.interstitialAllowed('app')).toBe(true);
+    g.advance(30_000);
+    g.run(`adBreak(track({ type: 'next', name: 'later' }));`);
+    expect(g.calls()).toEqual(['beforeAd']);
   });
 });

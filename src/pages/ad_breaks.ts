@@ -27,7 +27,8 @@ type PageMessage =
   | { event: 'config'; sound: 'on' | 'off' | null; preload: 'on' | 'auto' | null }
   | { event: 'break'; id: number; type: string; name: string; valid: boolean }
   | { event: 'show'; id: number }
-  | { event: 'end'; id: number; status: BreakStatus };
+  | { event: 'end'; id: number; status: BreakStatus }
+  | { event: 'capped'; count: number };
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 2 ** 31;
 const oneOf = <T extends string | null>(values: readonly T[], value: unknown): value is T => (values as readonly unknown[]).includes(value);
@@ -54,6 +55,8 @@ export function parsePageMessage(fields: MessageFields): PageMessage | null {
       return isId(fields.id) ? { event: 'show', id: fields.id } : null;
     case 'end':
       return isId(fields.id) && oneOf(breakStatuses, fields.status) ? { event: 'end', id: fields.id, status: fields.status } : null;
+    case 'capped':
+      return isId(fields.count) ? { event: 'capped', count: fields.count } : null;
     default:
       return null;
   }
@@ -167,7 +170,11 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     if (!ad || entry.status !== null) return;
     if (record.disposed || record.leaving || pace.covered() || ad !== heldForShow(entry)) return answer(entry, 'other');
     let earned = false;
+    let over = false;
+    // An SDK that reports the end twice (a failure after a dismissal) ends the break once.
     const ended = (shown: boolean) => {
+      if (over) return;
+      over = true;
       pace.closed();
       ads.release(ad);
       if (open.get(entry.id) === entry) answer(entry, shown ? (entry.format === 'interstitial' || earned ? 'viewed' : 'dismissed') : 'other', shown);
@@ -187,17 +194,23 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     else record.interstitialAd = null;
     entry.ad = null;
     pace.opened(entry.format === 'reward' ? 'rewarded' : 'interstitial');
+    // The page waits for this before it counts the ad as shown, and then for the ad's close.
+    send({ event: 'showing', id: entry.id });
     ads.show(ad);
   };
 
-  // A new page (a reload, or the game's own navigation inside its origin) starts over: its
-  // breaks are new, and the open ones of the page before can no longer be answered.
-  const newPage = () => {
+  // A new document (a reload, or the game's own navigation inside its origin), as the engine
+  // reports it, starts over: its breaks are new, it may have its own preroll, and the open breaks
+  // of the page before can no longer be answered. The page's hello only asks whether ads are ready,
+  // so that a page cannot reset the preroll by saying hello again.
+  const newDocument = () => {
     const before = open;
     open = new Map();
     before.forEach((entry) => logBreak(entry, entry.status ?? 'other'));
     prerollSeen = false;
-    if (helloSeen && muted) setMuted(false);
+    if (muted) setMuted(false);
+  };
+  const hello = () => {
     helloSeen = true;
     if (adsAllowed) send({ event: 'ready' });
   };
@@ -211,11 +224,15 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     kind: adPlacementKind,
     pageScript: adPlacementScript,
     parse: parsePageMessage,
+    newDocument,
     receive: (message) => {
       if (record.disposed) return;
       switch (message.event) {
         case 'hello':
-          return newPage();
+          return hello();
+        case 'capped':
+          print(`Ad breaks: ${message.count} more asked for while another was open, each answered frequencyCapped in the page.`);
+          return;
         case 'config':
           if (message.sound && (message.sound === 'off') !== muted) setMuted(message.sound === 'off');
           if (message.preload === 'on') {

@@ -67,9 +67,10 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
       stopForeground();
       systemUi.setBarContent('dark');
       breaks.dispose();
+      bridge.close();
       disposeGameAds(record, adsService);
     };
-  }, [record, update, breaks]);
+  }, [record, update, breaks, bridge]);
 
   // The app never leaves from the game and never steps back through the page's history: back
   // always returns to a new menu, once, however often it is pressed during the transition.

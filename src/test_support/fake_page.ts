@@ -19,9 +19,10 @@ export class FakePage {
     const window: Record<string, unknown> = {
       location: { origin },
       ReactNativeWebView: { postMessage: (text: unknown) => this.sent.push(String(text)) },
-      // The host's timers, so that a test's fake timers drive the page too.
+      // The host's timers and clock, so that a test's fake timers drive the page too.
       setTimeout: (task: () => void, delay: number) => setTimeout(task, delay),
       clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+      Date,
     };
     window.window = window;
     const top = mainFrame ? window : { top: null };

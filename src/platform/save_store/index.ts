@@ -11,9 +11,9 @@ const fileName = (name: string) =>
   Array.from(new TextEncoder().encode(name), (byte) => byte.toString(16).padStart(2, '0')).join('') + '.json';
 
 export const saveStore: SaveStore = {
-  read(name) {
+  async read(name) {
     const file = new File(folder(), fileName(name));
-    return file.exists ? file.textSync() : null;
+    return file.exists ? await file.text() : null;
   },
   async write(name, text) {
     const directory = folder();

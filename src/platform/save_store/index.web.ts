@@ -28,23 +28,27 @@ async function withStore<T>(mode: IDBTransactionMode, act: (store: IDBObjectStor
   });
 }
 
-// IndexedDB answers only later, so every copy is read into memory when the preview starts, long
-// before a game screen opens. A copy asked for sooner reads as none: the game then keeps its own
-// storage, and its first batch writes the copy again whole.
+// Every copy is read into memory as the preview starts. A game screen that opens sooner waits for
+// that read: a copy asked for before it is done would read as none, and the game's first write
+// would then replace the stored copy.
 const copies = new Map<string, string>();
-if (typeof indexedDB !== 'undefined') {
-  void (async () => {
-    const keys = await withStore('readonly', (store) => store.getAllKeys());
-    const texts = await withStore('readonly', (store) => store.getAll() as IDBRequest<unknown[]>);
-    keys.forEach((key, index) => {
-      const text = texts[index];
-      if (typeof key === 'string' && typeof text === 'string' && !copies.has(key)) copies.set(key, text);
-    });
-  })().catch(() => {});
-}
+const loaded: Promise<void> =
+  typeof indexedDB === 'undefined'
+    ? Promise.resolve()
+    : (async () => {
+        const keys = await withStore('readonly', (store) => store.getAllKeys());
+        const texts = await withStore('readonly', (store) => store.getAll() as IDBRequest<unknown[]>);
+        keys.forEach((key, index) => {
+          const text = texts[index];
+          if (typeof key === 'string' && typeof text === 'string' && !copies.has(key)) copies.set(key, text);
+        });
+      })().catch(() => {});
 
 export const saveStore: SaveStore = {
-  read: (name) => copies.get(name) ?? null,
+  read: async (name) => {
+    await loaded;
+    return copies.get(name) ?? null;
+  },
   async write(name, text) {
     copies.set(name, text);
     await withStore('readwrite', (store) => store.put(text, name));

@@ -3,17 +3,17 @@ import { saveStore } from '.';
 
 describe('the app storage of the game saves', () => {
   it('reads back what it wrote, one text per name, and a later write replaces it whole', async () => {
-    expect(saveStore.read('https://appassets.androidplatform.net')).toBeNull();
+    expect(await saveStore.read('https://appassets.androidplatform.net')).toBeNull();
     await saveStore.write('https://appassets.androidplatform.net', 'first');
     await saveStore.write('app://game', 'other');
     await saveStore.write('https://appassets.androidplatform.net', 'second');
-    expect(saveStore.read('https://appassets.androidplatform.net')).toBe('second');
-    expect(saveStore.read('app://game')).toBe('other');
+    expect(await saveStore.read('https://appassets.androidplatform.net')).toBe('second');
+    expect(await saveStore.read('app://game')).toBe('other');
   });
 
   it('keeps names that a file system would read as paths apart', async () => {
     await saveStore.write('../game', 'a');
     await saveStore.write('..%2Fgame', 'b');
-    expect([saveStore.read('../game'), saveStore.read('..%2Fgame')]).toEqual(['a', 'b']);
+    expect(await Promise.all([saveStore.read('../game'), saveStore.read('..%2Fgame')])).toEqual(['a', 'b']);
   });
 });

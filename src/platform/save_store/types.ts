@@ -3,11 +3,8 @@
  * the engine's clean-ups of website data. Each name holds one text; a write replaces it whole.
  */
 export type SaveStore = {
-  /**
-   * The text stored under `name`, or null when there is none. It is read at once, so that the
-   * game's web view waits for nothing.
-   */
-  read(name: string): string | null;
+  /** The text stored under `name`, or null when there is none. */
+  read(name: string): Promise<string | null>;
   /** Stores `text` under `name`; a failed write leaves the previous text in place. */
   write(name: string, text: string): Promise<void>;
 };

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewMessageEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { bridgePageScript, deliveryCall } from '../../page_bridge/channel_script';
 
-import { isAllowedNavigation } from './navigation_policy';
+import { isAllowedNavigation, startsNewDocument } from './navigation_policy';
 import { flattenWebViewOptions } from './options';
 import { usePageEvents, type ScriptRunner } from './page_events';
 import { documentStartScript } from './page_pause_script';
@@ -48,7 +48,19 @@ export const GameWebView: GameWebViewComponent = (props) => {
     const { channel: connected } = setup;
     const origin = connected?.gameOrigin;
     if (!connected || !origin) return;
-    return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, text)));
+    return connected.connect((text) => view.current?.injectJavaScript(deliveryCall(origin, connected.token, text)));
+  }, [setup]);
+  // The main frame's new document: the engines report it on both platforms, and no page can.
+  const address = useRef(initialUrl);
+  const onLoadStart = useMemo(() => {
+    const { channel: connected } = setup;
+    if (!connected) return undefined;
+    return (event: WebViewNavigationEvent) => {
+      const { url, navigationType } = event.nativeEvent;
+      const previous = address.current;
+      address.current = url;
+      if (startsNewDocument(previous, url, navigationType)) connected.newDocument();
+    };
   }, [setup]);
   const onMessage = useMemo(() => {
     const { channel: connected } = setup;
@@ -66,6 +78,7 @@ export const GameWebView: GameWebViewComponent = (props) => {
       {...events}
       source={setup.source}
       onMessage={onMessage}
+      onLoadStart={onLoadStart}
       // The patched engines lock their bridge to this origin: on Android only its frames get
       // the bridge object and only the main frame's messages pass; iOS passes the main frame's.
       messagingOrigin={setup.channel?.gameOrigin ?? undefined}

@@ -102,7 +102,7 @@ describe('answers of the page bridge', () => {
     const bridge = createPageBridge({ gameUrl: 'https://game.example/index.html', print: () => {} });
     const view = render(<GameWebView initialUrl="https://game.example/index.html" options={options} channel={bridge} />);
     bridge.send('echo', { text: 'hi' });
-    expect(injected).toEqual([deliveryCall('https://game.example', '{"text":"hi","kind":"echo"}')]);
+    expect(injected).toEqual([deliveryCall('https://game.example', bridge.token, '{"text":"hi","kind":"echo"}')]);
     view.unmount();
     bridge.send('echo', { text: 'gone' });
     expect(injected).toHaveLength(1);

@@ -39,8 +39,12 @@ export type PageMessageEvent = {
 export type PageChannel = {
   /** The one origin the channel talks to; null leaves the page without a channel. */
   readonly gameOrigin: string | null;
-  /** Page scripts of the message kinds, run after the channel's own at document start. */
+  /** The key the app's deliveries carry, so that the page tells them from its own calls. */
+  readonly token: string;
+  /** Page scripts of the message kinds, function expressions the channel runs with its bridge. */
   pageScripts(): string[];
+  /** The web view's main frame has started a new document (a load, a reload, a navigation). */
+  newDocument(): void;
   /** Every message the page sends. */
   receive(event: PageMessageEvent): void;
   /** The web view hands over how to deliver a message to the page; the answer disconnects. */

@@ -75,6 +75,21 @@ describe('the page bridge in the web view', () => {
     expect(log).toHaveLength(2);
   });
 
+  it("tells the bridge of each new document of the main frame as the engine reports it, which no page can forge", () => {
+    const log: string[] = [];
+    const bridge = createPageBridge({ gameUrl: 'https://game.example/', print: (line) => log.push(line) });
+    const documents: number[] = [];
+    bridge.register({ kind: 'echo', parse: (fields) => fields, receive: () => {}, newDocument: () => documents.push(documents.length) });
+    render(<GameWebView initialUrl="https://game.example/" options={options} channel={bridge} />);
+    const props = screen.getByTestId('native-web-view').props;
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/' } });
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2' } });
+    // WebKit reports a move to a fragment of the page as a load start: the document stays.
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2#shop', navigationType: 'click' } });
+    props.onLoadStart({ nativeEvent: { url: 'https://game.example/level2#shop', navigationType: 'reload' } });
+    expect(documents).toEqual([0, 1, 2]);
+  });
+
   it('leaves messaging off for a game address the bridge cannot lock to', () => {
     const { props } = withChannel('file:///sdcard/index.html');
     expect(props.onMessage).toBeUndefined();

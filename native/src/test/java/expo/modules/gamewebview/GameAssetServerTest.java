@@ -37,7 +37,9 @@ import org.robolectric.annotation.Config;
 @Config(sdk = 34, manifest = Config.NONE)
 public class GameAssetServerTest {
   private static final Path FIXTURES = Paths.get(System.getProperty("game.fixtures"));
-  private static final Path TYPES = Paths.get(System.getProperty("game.content.types"));
+  // What the build writes beside the fixture (native/bundled_fixture.mjs): the table of types with
+  // the table's maker types, and the pre-compressed files decoded.
+  private static final Path COPY = Paths.get(System.getProperty("game.bundled.copy"));
 
   private final JSONObject row;
 
@@ -55,9 +57,17 @@ public class GameAssetServerTest {
 
   static GameAssetServer server() {
     return new GameAssetServer(path -> {
-      if (path.equals("content_types.json")) return new FileInputStream(TYPES.toFile());
+      if (path.equals("content_types.json")) return new FileInputStream(COPY.resolve("content_types.json").toFile());
+      if (Files.isRegularFile(COPY.resolve(path))) return new FileInputStream(COPY.resolve(path).toFile());
       if (!path.startsWith("game/")) throw new IOException("outside the bundled folder: " + path);
-      return new FileInputStream(FIXTURES.toString() + "/served_game/" + path.substring("game/".length()));
+      // An app's assets hold no links: the build copies each file a link leads to, and refuses a
+      // link to a file that is never served. Every other name resolves as a file system's does.
+      Path root = FIXTURES.resolve("served_game");
+      Path file = Paths.get(root.toString() + "/" + path.substring("game/".length()));
+      for (Path at = file; at != null && at.startsWith(root) && !at.equals(root); at = at.getParent()) {
+        if (Files.isSymbolicLink(at)) throw new IOException("no such asset: " + path);
+      }
+      return new FileInputStream(file.toFile());
     });
   }
 
@@ -74,9 +84,18 @@ public class GameAssetServerTest {
     };
   }
 
+  /**
+   * The body as the web view's loader delivers it: for a range, it skips the stream to the range's
+   * first byte itself (Chromium's InputStreamReader::SkipToRequestedRange), then reads to its end.
+   */
   static String body(WebResourceResponse response) throws IOException {
     ByteArrayOutputStream bytes = new ByteArrayOutputStream();
     try (InputStream data = response.getData()) {
+      String range = response.getResponseHeaders() == null ? null : response.getResponseHeaders().get("Content-Range");
+      if (response.getStatusCode() == 206) {
+        long skip = Long.parseLong(range.substring("bytes ".length(), range.indexOf('-')));
+        while (skip > 0) skip -= data.skip(skip);
+      }
       byte[] buffer = new byte[7];
       for (int read; (read = data.read(buffer)) > 0; ) bytes.write(buffer, 0, read);
     }
@@ -86,15 +105,23 @@ public class GameAssetServerTest {
   @Test
   public void answersAsTheTableSays() throws IOException {
     String url = "https://" + GameAssetServer.HOST + row.getString("path") + (row.has("query") ? "?" + row.getString("query") : "");
-    WebResourceResponse response = server().intercept(request(url, "GET", row.optString("range", null)));
+    String method = row.optString("method", "GET");
+    WebResourceResponse response = server().intercept(request(url, method, row.optString("range", null)));
     assertEquals(row.getInt("status"), response.getStatusCode());
+    Map<String, String> headers = response.getResponseHeaders();
+    if (row.has("contentLength")) assertEquals(row.getString("contentLength"), headers.get("Content-Length"));
+    if (row.has("allow")) assertEquals(row.getString("allow"), headers.get("Allow"));
+    // The app serves the build's decoded copy of a pre-compressed file: the page gets its bytes as they are.
+    assertNull(headers == null ? null : headers.get("Content-Encoding"));
     if (row.has("type")) {
       String type = response.getMimeType() + (response.getEncoding() == null ? "" : "; charset=" + response.getEncoding());
       assertEquals(row.getString("type"), type);
     }
     if (row.has("contentRange")) assertEquals(row.getString("contentRange"), response.getResponseHeaders().get("Content-Range"));
     String body = body(response);
-    if (row.has("length")) assertEquals(row.getInt("length"), body.length());
+    // A HEAD gets the file's stream as a GET does: the engine takes its length from it, and an
+    // answer to a HEAD carries no body.
+    if (row.has("length") && !method.equals("HEAD")) assertEquals(row.getInt("length"), body.length());
     if (row.has("body")) assertEquals(row.getString("body"), body);
     assertEquals(-1, body.indexOf("not part of the game"));
   }

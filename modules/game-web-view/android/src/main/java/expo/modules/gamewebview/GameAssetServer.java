@@ -23,7 +23,10 @@ import java.util.Map;
  * prebuild) on one fixed https origin, through androidx.webkit's WebViewAssetLoader, from the web
  * view's request interception. The host is the one androidx.webkit sets aside for app assets; it
  * never changes, since the game's saves belong to its origin. Every request for that host gets an
- * answer here, never the network: a file, a 404, or a 416 for a range past the end.
+ * answer here, never the network: a file, a 404, a 405, or a 416 for a range past the end. A HEAD
+ * gets what a GET gets: the web view takes the Content-Length from the stream. The web view's own
+ * loader reads a request's Range too (Chromium's android_stream_reader_url_loader.cc): a range it
+ * cannot parse or satisfy fails the load there, whatever this server answers.
  */
 public final class GameAssetServer {
   public static final String HOST = "appassets.androidplatform.net";
@@ -86,7 +89,13 @@ public final class GameAssetServer {
     if (url == null || !"https".equalsIgnoreCase(url.getScheme()) || !HOST.equalsIgnoreCase(url.getHost())) return null;
     try {
       String method = request.getMethod();
-      if (method != null && !method.equals("GET") && !method.equals("HEAD")) return status(405, "Method Not Allowed", null);
+      if (method != null && !method.equals("GET") && !method.equals("HEAD")) {
+        WebResourceResponse refused = status(405, "Method Not Allowed", null);
+        Map<String, String> headers = new HashMap<>(refused.getResponseHeaders());
+        headers.put("Allow", "GET, HEAD");
+        refused.setResponseHeaders(headers);
+        return refused;
+      }
       if (GameRequests.assetPath(url.getEncodedPath()) == null) return notFound();
       WebResourceResponse found = loader.shouldInterceptRequest(url);
       if (found == null || found.getData() == null) return notFound();
@@ -114,11 +123,13 @@ public final class GameAssetServer {
       found.setResponseHeaders(headers);
       return found;
     }
-    skipFully(data, range[0]);
     long length = range[1] - range[0] + 1;
     headers.put("Content-Range", "bytes " + range[0] + "-" + range[1] + "/" + size);
     headers.put("Content-Length", String.valueOf(length));
-    return new WebResourceResponse(found.getMimeType(), found.getEncoding(), 206, "Partial Content", headers, limited(data, length));
+    // The web view's loader reads the request's Range itself and skips the stream to the range's
+    // first byte (Chromium's InputStreamReader::SkipToRequestedRange): it gets the file from its
+    // start, ending after the range's last byte. A stream cut at the start would be skipped twice.
+    return new WebResourceResponse(found.getMimeType(), found.getEncoding(), 206, "Partial Content", headers, limited(data, range[1] + 1));
   }
 
   private static Map<String, String> headers() {
@@ -158,18 +169,6 @@ public final class GameAssetServer {
     return null;
   }
 
-  private static void skipFully(InputStream data, long count) throws IOException {
-    long left = count;
-    while (left > 0) {
-      long skipped = data.skip(left);
-      if (skipped <= 0) {
-        if (data.read() < 0) throw new IOException("the file ended before the range");
-        skipped = 1;
-      }
-      left -= skipped;
-    }
-  }
-
   private static InputStream limited(InputStream data, long length) {
     return new FilterInputStream(data) {
       private long left = length;
@@ -186,6 +185,13 @@ public final class GameAssetServer {
         int read = super.read(buffer, offset, (int) Math.min(count, left));
         if (read > 0) left -= read;
         return read;
+      }
+
+      @Override public long skip(long count) throws IOException {
+        if (left <= 0) return 0;
+        long skipped = super.skip(Math.min(count, left));
+        if (skipped > 0) left -= skipped;
+        return skipped;
       }
 
       @Override public int available() throws IOException {

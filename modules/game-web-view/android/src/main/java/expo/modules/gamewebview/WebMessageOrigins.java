@@ -2,6 +2,7 @@ package expo.modules.gamewebview;
 
 import java.util.Collections;
 import java.util.Set;
+import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
 /**
@@ -13,9 +14,10 @@ import java.util.regex.Pattern;
 public final class WebMessageOrigins {
   private WebMessageOrigins() {}
 
-  /** An origin as web engines write it: http(s), a lower-case host name or address, a port. */
-  private static final Pattern ORIGIN =
-      Pattern.compile("https?://(\\[[0-9a-f:.]+\\]|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)(:[0-9]{1,5})?");
+  /** An origin as web engines write it: http(s), a lower-case host, a port without leading zeros. */
+  private static final Pattern ORIGIN = Pattern.compile("https?://(\\[[0-9a-f:.]+\\]|[a-z0-9.-]+)(?::([1-9][0-9]{0,4}))?");
+  private static final Pattern LABEL = Pattern.compile("[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?");
+  private static final Pattern IPV4_PART = Pattern.compile("0|[1-9][0-9]{0,2}");
 
   /** The library's own rule when the app names no origin. */
   private static final Set<String> EVERY_ORIGIN = Collections.singleton("*");
@@ -46,12 +48,33 @@ public final class WebMessageOrigins {
   }
 
   static boolean isOrigin(String origin) {
-    if (!ORIGIN.matcher(origin).matches()) return false;
-    int colon = origin.lastIndexOf(':');
-    if (colon > origin.indexOf("//") && origin.charAt(origin.length() - 1) != ']') {
-      String port = origin.substring(colon + 1);
-      if (!port.isEmpty() && port.chars().allMatch(Character::isDigit) && Integer.parseInt(port) > 65535) return false;
+    Matcher match = ORIGIN.matcher(origin);
+    if (!match.matches()) return false;
+    if (match.group(2) != null && Integer.parseInt(match.group(2)) > 65535) return false;
+    return isGameHost(match.group(1));
+  }
+
+  /**
+   * What a host may be, the rule the app's TypeScript follows too (src/page_bridge/origin.ts, both
+   * held to src/page_bridge/game_origin_cases.json) and the build checks the game's address
+   * against: a DNS host name (no part starting or ending with a hyphen, no trailing dot, its last
+   * part starting with a letter), a plain IPv4 address, or a bracketed IPv6 address.
+   */
+  static boolean isGameHost(String host) {
+    if (host.startsWith("[")) return true;
+    if (host.isEmpty() || host.length() > 253 || host.endsWith(".")) return false;
+    String[] labels = host.split("\\.", -1);
+    for (String label : labels) {
+      if (!LABEL.matcher(label).matches()) return false;
     }
-    return true;
+    String last = labels[labels.length - 1];
+    if (last.chars().allMatch(c -> c >= '0' && c <= '9')) {
+      if (labels.length != 4) return false;
+      for (String part : labels) {
+        if (!IPV4_PART.matcher(part).matches() || Integer.parseInt(part) > 255) return false;
+      }
+      return true;
+    }
+    return last.charAt(0) >= 'a' && last.charAt(0) <= 'z';
   }
 }
