@@ -27,11 +27,16 @@ function loadAppModule(relative) {
   }
 }
 
-/** Every problem with BLOCK_LIST_FILE and its file, each naming the file and the rule. */
+/**
+ * Every problem with BLOCK_LIST_FILE and its file, each naming the file and the rule. The list is
+ * compiled here as the bundle needs it (plugins/built_rules.js), so that the bundler's transform
+ * of the same file compiles nothing again.
+ */
 function blockListProblems(environment = process.env) {
   if (!environment.BLOCK_LIST_FILE?.trim()) return [];
-  const { validateBlockListFile } = loadAppModule('block_list_file.ts');
-  return validateBlockListFile(environment.BLOCK_LIST_FILE, root);
+  const read = loadAppModule('block_list_file.ts').readBlockListFile(environment.BLOCK_LIST_FILE, root);
+  if ('problems' in read) return read.problems;
+  return require('./built_rules').compileBlockList(read.name, read.text).problems;
 }
 
 /** The problems as the lines of a build error. */
