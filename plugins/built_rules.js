@@ -6,15 +6,12 @@
 // code would make; they load into a module cache of their own, apart from the plain ones the
 // build's checks load (block_list.js `loadAppModule`).
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
-const Module = require('node:module');
+const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
-const vm = require('node:vm');
 const ts = require('typescript');
 
+const { loadAppModule, loadedSources } = require('./app_modules');
 const pageScripts = require('./babel_page_scripts');
-
-const { withPageScriptsMinified } = pageScripts;
 
 const root = path.dirname(require.resolve('../package.json'));
 const src = path.join(root, 'src');
@@ -38,43 +35,8 @@ const builtRulesCacheKey = (() => {
   return hash.digest('hex').slice(0, 16);
 })();
 
-const modules = new Map();
-
-function resolveFrom(filename, request) {
-  const base = path.resolve(path.dirname(filename), request);
-  const file = [base + '.ts', base, path.join(base, 'index.ts')].find((candidate) => existsSync(candidate) && !statSync(candidate).isDirectory());
-  if (!file) throw new Error(`${filename}: cannot find ${request}`);
-  return file;
-}
-
-function loadFile(filename) {
-  const known = modules.get(filename);
-  if (known) return known.exports;
-  const module = { exports: {} };
-  modules.set(filename, module);
-  const source = readFileSync(filename, 'utf8');
-  if (filename.endsWith('.json')) {
-    module.exports = JSON.parse(source);
-    return module.exports;
-  }
-  const { outputText } = ts.transpileModule(withPageScriptsMinified(source, filename), {
-    fileName: filename,
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-  });
-  const localRequire = (request) => (request.startsWith('.') ? loadFile(resolveFrom(filename, request)) : require(request));
-  vm.runInThisContext(Module.wrap(outputText), { filename })(module.exports, localRequire, module, filename, path.dirname(filename));
-  return module.exports;
-}
-
-/** A module of the app under src/, as the bundle's code runs it. */
-function loadBundledModule(relative) {
-  return loadFile(path.join(src, relative));
-}
-
-/** The app's files loaded so far, for the check that the cache key covers each. */
-function loadedSources() {
-  return [...modules.keys()];
-}
+/** A module of the app under src/, as the bundle's code runs it (plugins/app_modules.js). */
+const loadBundledModule = loadAppModule;
 
 // Compiles of this process, and of others of the same build (the settings check runs in the
 // bundler's own process, the transform in its workers), by what they depend on.
