@@ -1,10 +1,25 @@
 import { ContentRuleError, guardScript, parseContentRules } from '.';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
+import { Automaton, automatonPageScript, compileUrlFilter } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
 
 // Through text, as the bundle carries it.
 const throughText = (built: BuiltRules): BuiltRules => JSON.parse(JSON.stringify(built));
+
+describe("the guard's decision code", () => {
+  it("runs the app's own automaton, made from its typed source when the bundle is built", () => {
+    const script = automatonPageScript();
+    expect(guardScript(parseContentRules(generatedRules(24))).includes(script)).toBe(true);
+    // The page's class is the app's: the same answers from the same program.
+    const PageAutomaton = (0, eval)(script) as typeof Automaton;
+    for (const [pattern, url] of [['ad.*track', 'https://x.example/ad/a/track'], ['^https://[^/]*\\.cdn\\.', 'https://a.cdn.example/'], ['a....................z$', `https://x.example/a${'b'.repeat(20)}z`]] as [string, string][]) {
+      const program = compileUrlFilter(pattern, false);
+      for (const address of [url, `${url}x`, 'https://x.example/']) expect(new PageAutomaton(program).test(address)).toBe(new Automaton(program).test(address));
+    }
+    expect(script).not.toContain('[bytecode]');
+  });
+});
 
 describe('rules built ahead of use', () => {
   const rules = [...generatedRules(600), { trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none', selector: '.promo, #house-ad' } }];

@@ -17,7 +17,7 @@ import {
   resourceTypeShift,
 } from './compiled_form';
 import { pageScript } from '../page_script';
-import { anchoredBit, maxDfaEntries, maxDfaStates, ops } from './automaton';
+import { automatonPageScript } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
@@ -54,121 +54,8 @@ function ints(text) {
   }
   return values;
 }
-// A filter's automaton, as ContentRuleList reads it (automaton.ts): a DFA built as addresses need
-// its states, up to a cap, then the NFA itself; either way each address is read once.
-function Automaton(program) {
-  var count = program[1], at = 4, index, state, code, range;
-  this.anchored = (program[0] & ${anchoredBit}) !== 0; this.start = program[2];
-  var classStarts = [];
-  for (index = 0; index < program[3]; index++) { classStarts.push(at); at += 1 + program[at] * 2; }
-  this.ops = zeros(count); this.nexts = zeros(count); this.alts = zeros(count);
-  for (state = 0; state < count; state++, at += 3) { this.ops[state] = program[at]; this.nexts[state] = program[at + 1]; this.alts[state] = program[at + 2]; }
-  var symbols = zeros(128), member = zeros(128), symbolCount = 1;
-  for (index = 0; index < classStarts.length; index++) {
-    var start = classStarts[index], renamed = [], next = 0;
-    for (code = 0; code < 128; code++) member[code] = 0;
-    for (range = 0; range < program[start]; range++) for (code = program[start + 1 + range * 2]; code <= program[start + 2 + range * 2] && code < 128; code++) member[code] = 1;
-    for (code = 0; code < 128; code++) {
-      var key = symbols[code] * 2 + member[code];
-      if (renamed[key] === undefined) renamed[key] = next++;
-      symbols[code] = renamed[key];
-    }
-    symbolCount = next;
-  }
-  this.symbols = symbols; this.width = symbolCount + 1; this.reads = zeros(count * this.width);
-  for (state = 0; state < count; state++) {
-    if (this.ops[state] < ${ops.firstClass}) continue;
-    var first = classStarts[this.ops[state] - ${ops.firstClass}];
-    for (range = 0; range < program[first]; range++) for (code = program[first + 1 + range * 2]; code <= program[first + 2 + range * 2] && code < 128; code++) this.reads[state * this.width + symbols[code]] = 1;
-  }
-  this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = []; this.entries = 0;
-  this.begin(); this.close(this.start); this.initial = this.state();
-  // What every match starts with, lower-cased, as automaton.ts finds it.
-  this.prefix = '';
-  this.begin(); this.close(this.start);
-  while (!this.anchored && this.found.length === 1 && this.prefix.length < 32) {
-    state = this.found[0];
-    if (this.ops[state] < ${ops.firstClass}) break;
-    var spot = classStarts[this.ops[state] - ${ops.firstClass}], low = program[spot + 1];
-    var single = program[spot] === 1 && low === program[spot + 2];
-    var pair = program[spot] === 2 && low === program[spot + 2] && program[spot + 3] === (low | 32) && program[spot + 4] === (low | 32) && low >= 65 && low <= 90;
-    if (!single && !pair) break;
-    this.prefix += String.fromCharCode(low >= 65 && low <= 90 ? low | 32 : low);
-    this.begin(); this.close(this.nexts[state]);
-  }
-}
-Automaton.prototype.begin = function () { this.mark++; this.found = []; };
-Automaton.prototype.close = function (from) {
-  var stack = [from];
-  while (stack.length) {
-    var state = stack.pop();
-    if (this.marks[state] === this.mark) continue;
-    this.marks[state] = this.mark;
-    if (this.ops[state] === ${ops.split}) stack.push(this.alts[state], this.nexts[state]); else this.found.push(state);
-  }
-};
-Automaton.prototype.advance = function (set, symbol) {
-  this.begin();
-  for (var index = 0; index < set.length; index++) {
-    var state = set[index];
-    if (this.ops[state] >= ${ops.firstClass} && this.reads[state * this.width + symbol]) this.close(this.nexts[state]);
-  }
-  if (!this.anchored) this.close(this.start);
-};
-Automaton.prototype.state = function () {
-  var set = this.found.sort(function (a, b) { return a - b; }), key = set.join(','), known = this.ids[key];
-  if (known !== undefined) return known;
-  var id = this.sets.length;
-  if (id >= ${maxDfaStates} || this.entries + set.length > ${maxDfaEntries}) return -1;
-  this.entries += set.length;
-  var flag = set.length ? 0 : 4;
-  for (var index = 0; index < set.length; index++) {
-    if (this.ops[set[index]] === ${ops.accept}) flag |= 1; else if (this.ops[set[index]] === ${ops.acceptAtEnd}) flag |= 2;
-  }
-  this.sets.push(set); this.ids[key] = id; this.flags.push(flag);
-  for (var symbol = 0; symbol < this.width; symbol++) this.table.push(-1);
-  return id;
-};
-Automaton.prototype.test = function (url, lower) {
-  var state = this.initial, width = this.width, other = width - 1, index, symbol, next, flag, prefix = this.prefix;
-  if (this.flags[state] & 1) return true;
-  if (prefix && !lower) lower = url.toLowerCase();
-  for (index = 0; index < url.length; index++) {
-    // No match is under way: none can start before the next place of the starting text.
-    if (state === this.initial && prefix) {
-      index = lower.indexOf(prefix, index);
-      if (index < 0) return false;
-    }
-    var code = url.charCodeAt(index);
-    symbol = code < 128 ? this.symbols[code] : other;
-    next = this.table[state * width + symbol];
-    if (next < 0) {
-      this.advance(this.sets[state], symbol);
-      next = this.state();
-      // The DFA is full: the rest of the address goes through the NFA.
-      if (next < 0) return this.simulate(this.found, url, index);
-      this.table[state * width + symbol] = next;
-    }
-    state = next; flag = this.flags[state];
-    if (flag & 1) return true;
-    if (flag & 4) return false;
-  }
-  return (this.flags[state] & 2) !== 0;
-};
-Automaton.prototype.simulate = function (set, url, index) {
-  for (;;) {
-    if (!set.length) return false;
-    var atEnd = false;
-    for (var at = 0; at < set.length; at++) {
-      if (this.ops[set[at]] === ${ops.accept}) return true;
-      if (this.ops[set[at]] === ${ops.acceptAtEnd}) atEnd = true;
-    }
-    if (++index >= url.length) return atEnd;
-    var code = url.charCodeAt(index);
-    this.advance(set, code < 128 ? this.symbols[code] : this.width - 1);
-    set = this.found;
-  }
-};
+// A filter's automaton: the app's own class (automaton.ts), as its source.
+var Automaton = ${automatonPageScript()};
 var list = data.rules, sources = list.sources, typeBits;
 // The index is read from its text on the first decision, or once the page's first task is over if
 // no load came first, rather than at install: that should not hold up the page's own first script.
