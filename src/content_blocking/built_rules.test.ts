@@ -2,15 +2,22 @@ import { ContentRuleError, guardScript, parseContentRules } from '.';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
 import { Automaton, automatonPageScript, compileUrlFilter } from './automaton';
+import { loadForm, loadFormPageScript } from './compiled_form';
+import { plainMatchesPageScript } from './url_filter';
 import { registrableDomainPageScript } from './registrable_domain';
 
 // Through text, as the bundle carries it.
 const throughText = (built: BuiltRules): BuiltRules => JSON.parse(JSON.stringify(built));
 
 describe("the guard's decision code", () => {
-  it("runs the app's own automaton, made from its typed source when the bundle is built", () => {
+  it("runs the app's own loader, automaton and plain-filter test, made from their typed source when the bundle is built", () => {
     const script = automatonPageScript();
-    expect(guardScript(parseContentRules(generatedRules(24))).includes(script)).toBe(true);
+    const guard = guardScript(parseContentRules(generatedRules(24)));
+    for (const source of [script, loadFormPageScript(), plainMatchesPageScript()]) expect(guard.includes(source)).toBe(true);
+    const pageLoadForm = (0, eval)(loadFormPageScript()) as typeof loadForm;
+    const form = parseContentRules(generatedRules(24)).serialize();
+    expect(pageLoadForm(form)).toEqual(loadForm(form));
+    expect(() => pageLoadForm({ ...form, format: 1 } as never)).toThrow('Not a compiled rule list.');
     // The page's class is the app's: the same answers from the same program.
     const PageAutomaton = (0, eval)(script) as typeof Automaton;
     for (const [pattern, url] of [['ad.*track', 'https://x.example/ad/a/track'], ['^https://[^/]*\\.cdn\\.', 'https://a.cdn.example/'], ['a....................z$', `https://x.example/a${'b'.repeat(20)}z`]] as [string, string][]) {

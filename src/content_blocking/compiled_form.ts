@@ -1,3 +1,5 @@
+import { pageFunctionSource } from '../page_script';
+
 // The compact compiled form of a rule list: a few integer arrays and one string of filter sources,
 // with no object per rule. The app keeps it in memory as typed arrays; the in-page guard receives
 // it serialized, as text that can sit in a script, and reads the same index.
@@ -564,56 +566,71 @@ export function serializeForm(form: CompiledForm): SerializedRuleList {
   };
 }
 
-function refused(): never {
-  throw new Error('Not a compiled rule list.');
-}
-
-/** A list of integers as an Int32Array, in one copy. */
-function intsOf(values: unknown): Int32Array {
-  if (!Array.isArray(values)) refused();
-  const ints = new Int32Array(values.length);
-  ints.set(values as number[]);
-  return ints;
-}
-
-export function loadForm(data: SerializedRuleList): CompiledForm {
-  if (data?.format !== formVersion) refused();
-  const { size } = data;
-  if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) refused();
-  if (typeof data.sources !== 'string' || !Array.isArray(data.conditions) || !Array.isArray(data.selectors) || !Array.isArray(data.hidden)) refused();
-  const grams = intsOf(data.grams);
-  const gaps = intsOf(data.gaps);
-  const counts = intsOf(data.counts);
-  if (gaps.length !== grams.length || counts.length !== grams.length) refused();
-  const keys = new Int32Array(size);
-  const offsets = new Int32Array(size + 1);
-  for (let taken = 0, place = -1; taken < grams.length; taken++) {
-    place += gaps[taken]! + 1;
-    if (place >= size || grams[taken] === 0) refused();
-    keys[place] = grams[taken]!;
-    offsets[place + 1] = counts[taken]!;
+/**
+ * The loader of the form, written once for the app and the in-page guard (which carries its
+ * source, `loadFormPageScript`): self-contained, for the given version.
+ */
+function formRuntime(version: number) {
+  function refused(): never {
+    throw new Error('Not a compiled rule list.');
   }
-  for (let place = 0; place < size; place++) offsets[place + 1]! += offsets[place]!;
-  const form: CompiledForm = {
-    sources: data.sources,
-    ends: intsOf(data.ends),
-    info: intsOf(data.info),
-    keys,
-    offsets,
-    slots: intsOf(data.slots),
-    always: intsOf(data.always),
-    conditions: data.conditions,
-    selectors: data.selectors,
-    hidden: data.hidden,
+
+  /** A list of integers as an Int32Array, in one copy. */
+  function intsOf(values: unknown): Int32Array {
+    if (!Array.isArray(values)) refused();
+    const ints = new Int32Array(values.length);
+    ints.set(values as number[]);
+    return ints;
+  }
+
+  return function loadForm(data: SerializedRuleList): CompiledForm {
+    if (!data || data.format !== version) refused();
+    const { size } = data;
+    if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) refused();
+    if (typeof data.sources !== 'string' || !Array.isArray(data.conditions) || !Array.isArray(data.selectors) || !Array.isArray(data.hidden)) refused();
+    const grams = intsOf(data.grams);
+    const gaps = intsOf(data.gaps);
+    const counts = intsOf(data.counts);
+    if (gaps.length !== grams.length || counts.length !== grams.length) refused();
+    const keys = new Int32Array(size);
+    const offsets = new Int32Array(size + 1);
+    for (let taken = 0, place = -1; taken < grams.length; taken++) {
+      place += gaps[taken]! + 1;
+      if (place >= size || grams[taken] === 0) refused();
+      keys[place] = grams[taken]!;
+      offsets[place + 1] = counts[taken]!;
+    }
+    for (let place = 0; place < size; place++) offsets[place + 1]! += offsets[place]!;
+    const form: CompiledForm = {
+      sources: data.sources,
+      ends: intsOf(data.ends),
+      info: intsOf(data.info),
+      keys,
+      offsets,
+      slots: intsOf(data.slots),
+      always: intsOf(data.always),
+      conditions: data.conditions,
+      selectors: data.selectors,
+      hidden: data.hidden,
+    };
+    const rules = form.ends.length;
+    if (
+      form.info.length !== rules ||
+      offsets[size] !== form.slots.length ||
+      form.slots.length + form.always.length !== rules ||
+      (rules > 0 && form.ends[rules - 1] !== form.sources.length)
+    ) {
+      refused();
+    }
+    return form;
   };
-  const rules = form.ends.length;
-  if (
-    form.info.length !== rules ||
-    offsets[size] !== form.slots.length ||
-    form.slots.length + form.always.length !== rules ||
-    (rules > 0 && form.ends[rules - 1] !== form.sources.length)
-  ) {
-    refused();
-  }
-  return form;
 }
+
+/** A compiled form as the reader runs it; throws for data that is not one of this version. */
+export const loadForm: (data: SerializedRuleList) => CompiledForm = formRuntime(formVersion);
+
+/** Source text of an expression whose value is `loadForm`, for a web page. */
+export function loadFormPageScript(): string {
+  return `${pageFunctionSource(formRuntime)}(${formVersion})`;
+}
+

@@ -12,6 +12,7 @@ import {
   fewGrams,
   gramHash,
   gramMask,
+  loadFormPageScript,
   loadTypeShift,
   plainKindShift,
   resourceTypeShift,
@@ -19,6 +20,7 @@ import {
 import { pageScript } from '../page_script';
 import { automatonPageScript } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
+import { plainMatchesPageScript } from './url_filter';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
@@ -39,12 +41,6 @@ function zeros(count) {
   if (Ints === Array) for (var index = 0; index < count; index++) values[index] = 0;
   return values;
 }
-function array(values) {
-  if (Ints === Array) return values.slice();
-  var copy = new Ints(values.length);
-  copy.set(values);
-  return copy;
-}
 function ints(text) {
   var width = digitValues[text.charCodeAt(0)], count = (text.length - 1) / width, values = new Ints(count), at = 1;
   for (var index = 0; index < count; index++) {
@@ -54,6 +50,8 @@ function ints(text) {
   }
   return values;
 }
+// The app's own loader of the compiled form (compiled_form.ts), as its source.
+var loadForm = ${loadFormPageScript()};
 // A filter's automaton: the app's own class (automaton.ts), as its source.
 var Automaton = ${automatonPageScript()};
 var list = data.rules, sources = list.sources, typeBits;
@@ -66,16 +64,10 @@ function load() {
   for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
   typeBits = {};
   for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
-  ends = array(list.ends); info = array(list.info); slots = array(list.slots); always = array(list.always);
-  // The gram table, laid out again from its taken places.
-  keys = zeros(list.size); offsets = zeros(list.size + 1);
-  var grams = list.grams, gaps = list.gaps, counts = list.counts;
-  for (var taken = 0, spot = -1; taken < grams.length; taken++) {
-    spot += gaps[taken] + 1;
-    keys[spot] = grams[taken];
-    offsets[spot + 1] = counts[taken];
-  }
-  for (var at = 0; at < list.size; at++) offsets[at + 1] += offsets[at];
+  // Read by the app's own loader; a form it refuses (no build writes one) decides nothing.
+  var form;
+  try { form = loadForm(list); } catch (e) { form = { ends: zeros(0), info: zeros(0), keys: zeros(4), offsets: zeros(5), slots: zeros(0), always: zeros(0), conditions: [] }; }
+  ends = form.ends; info = form.info; slots = form.slots; always = form.always; keys = form.keys; offsets = form.offsets;
   ruleCount = ends.length; last = keys.length - 1; shift = 32 - Math.round(Math.log(keys.length) / Math.LN2);
   matchers = []; stamps = new Ints(ruleCount); candidates = new Ints(ruleCount);
   // With few grams in the index, the URL is searched for each of them rather than the other way round.
@@ -91,7 +83,7 @@ function load() {
     return text.replace(/[^a-z0-9]/g, function (c) { return '\\x' + (c.charCodeAt(0) + 256).toString(16).slice(1); });
   }).join('|') || '[^\\s\\S]');
   conditions = {};
-  list.conditions.forEach(function (entry) {
+  form.conditions.forEach(function (entry) {
     var entries = entry.slice(3);
     conditions[entry[0]] = entry[1] >= 2
       ? { kind: entry[1], filters: entries.map(function (program) { return new Automaton(ints(program)); }) }
@@ -107,25 +99,8 @@ function matcher(slot) {
   }
   return found;
 }
-function hostIs(name, url) {
-  var colon = url.indexOf(':');
-  if (colon < 1 || url.charCodeAt(colon + 1) !== 47 || url.charCodeAt(colon + 2) !== 47) return false;
-  var start = colon + 3;
-  while (url.charCodeAt(start) === 47) start++;
-  var end = start, code = url.charCodeAt(end);
-  while (end < url.length && code !== 58 && code !== 47) code = url.charCodeAt(++end);
-  if (end === url.length) return false;
-  var length = end - start;
-  if (length === name.length) return url.lastIndexOf(name, start) === start;
-  return length > name.length + 1 && url.charCodeAt(end - name.length - 1) === 46 && url.lastIndexOf(name, end - name.length) === end - name.length;
-}
-function plainMatches(kind, text, url) {
-  if (kind === 1) return url.indexOf(text) >= 0;
-  if (kind === 2) return url.lastIndexOf(text, 0) === 0;
-  if (kind === 3) return url.length >= text.length && url.indexOf(text, url.length - text.length) >= 0;
-  if (kind === 4) return url === text;
-  return hostIs(text, url);
-}
+// The app's own test of plain filters (url_filter.ts), as its source.
+var plainMatches = ${plainMatchesPageScript()};
 function hostOf(url) { try { return new URL(url).hostname.toLowerCase(); } catch (e) { return ''; } }
 function topUrl() { try { return w.top.location.href; } catch (e) { return d.referrer || location.href; } }
 function meets(word, slot, href, top) {
