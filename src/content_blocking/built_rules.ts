@@ -2,7 +2,7 @@
 // the app's own rules and the publisher's list), or once per process for rules that only arrive at
 // run time. It holds what a web view needs, as text: loading it parses one JSON text and decodes
 // the compact form, and compiles no rule again.
-import { guardScript } from './guard_script';
+import { compiledFormText, guardScript } from './guard_script';
 import { parseContentRules } from './parse';
 import { registrableDomainPageScript } from './registrable_domain';
 import { ContentRuleList } from './rule_list';
@@ -22,7 +22,10 @@ export type BuiltRules = {
    * of literals, so that loading it reads no text.
    */
   form: SerializedRuleList;
-  /** The same as JSON, escaped as the guard embeds it: the text the page parses. */
+  /**
+   * The same as JSON text, itself as a JSON string (`compiledFormText`): the guard embeds it as it
+   * stands, and the Android web view reads it, so that loading makes no text of it.
+   */
   compiled: string;
   /**
    * The guard's text in pieces, joined when loaded: text as it stands, 0 for `compiled`, 1 for the
@@ -41,10 +44,6 @@ export type BuiltRules = {
  */
 export type LoadedRules = { list: ContentRuleList; guard: string; compiled: string; json: string };
 
-/** As the guard embeds JSON: also safe inside an HTML <script> element. */
-function scriptSafe(json: string): string {
-  return json.replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
-}
 
 let siteScript: string | null = null;
 function registrableDomainScript(): string {
@@ -88,8 +87,8 @@ export function engineJson(json: string, list: ContentRuleList): string {
 export function buildRules(rules: readonly unknown[], { json, checked = false }: { json?: () => string; checked?: boolean } = {}): BuiltRules {
   const list = parseContentRules(rules as unknown[]);
   const form = list.serialize();
-  const compiled = scriptSafe(JSON.stringify(form));
-  const guard = guardScript(list);
+  const compiled = compiledFormText(list);
+  const guard = guardScript(list, compiled);
   const built: BuiltRules = {
     builtRules: builtRulesFormat,
     form,
@@ -101,7 +100,7 @@ export function buildRules(rules: readonly unknown[], { json, checked = false }:
   if (!checked) return built;
   if (joinGuard(built) !== guard) throw new Error('The built guard does not join back to the guard');
   const text = JSON.stringify(form);
-  if (JSON.stringify(JSON.parse(compiled)) !== text || JSON.stringify(ContentRuleList.load(JSON.parse(text)).serialize()) !== text) {
+  if (JSON.stringify(JSON.parse(JSON.parse(compiled) as string)) !== text || JSON.stringify(ContentRuleList.load(JSON.parse(text)).serialize()) !== text) {
     throw new Error('The built list does not load back as the list it came from');
   }
   return built;

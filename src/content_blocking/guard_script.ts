@@ -54,7 +54,9 @@ function ints(text) {
 var loadForm = ${loadFormPageScript()};
 // A filter's automaton: the app's own class (automaton.ts), as its source.
 var Automaton = ${automatonPageScript()};
-var list = data.rules, sources = list.sources, typeBits;
+// The compiled form comes as its JSON text, which costs the page little to read with its script:
+// it is parsed with the index, after the page's first task.
+var list = null, sources = '', typeBits;
 // The index is read from its text on the first decision, or once the page's first task is over if
 // no load came first, rather than at install: that should not hold up the page's own first script.
 var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
@@ -66,7 +68,7 @@ function load() {
   for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
   // Read by the app's own loader; a form it refuses (no build writes one) decides nothing.
   var form;
-  try { form = loadForm(list); } catch (e) { form = { ends: zeros(0), info: zeros(0), keys: zeros(4), offsets: zeros(5), slots: zeros(0), always: zeros(0), conditions: [] }; }
+  try { list = JSON.parse(data.form); sources = list.sources; form = loadForm(list); } catch (e) { form = { ends: zeros(0), info: zeros(0), keys: zeros(4), offsets: zeros(5), slots: zeros(0), always: zeros(0), conditions: [] }; }
   ends = form.ends; info = form.info; slots = form.slots; always = form.always; keys = form.keys; offsets = form.offsets;
   ruleCount = ends.length; last = keys.length - 1; shift = 32 - Math.round(Math.log(keys.length) / Math.LN2);
   matchers = []; stamps = new Ints(ruleCount); candidates = new Ints(ruleCount);
@@ -210,10 +212,10 @@ w[key + 'Decide'] = blocked;
 // Selectors this engine does not take are left out: one would void the whole list.
 var style = null, selectors = [];
 function place() { var root = d.head || d.documentElement; if (root && style.parentNode !== root) root.appendChild(style); }
-if (list.hidden.length) {
+if (data.hidden.length) {
   style = d.createElement('style');
-  for (var hidden = 0; hidden < list.hidden.length; hidden++) {
-    try { style.matches(list.hidden[hidden]); selectors.push(list.hidden[hidden]); } catch (e) {}
+  for (var hidden = 0; hidden < data.hidden.length; hidden++) {
+    try { style.matches(data.hidden[hidden]); selectors.push(data.hidden[hidden]); } catch (e) {}
   }
   if (selectors.length) {
     style.textContent = selectors.join(', ') + ' { display: none !important; }';
@@ -414,11 +416,23 @@ guardMarkup('insertAdjacentHTML', function (element) { return element.parentNode
 })`;
 
 /** The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. */
-export function guardScript(list: ContentRuleList): string {
-  const data = { rules: list.serialize(), types: requestResourceTypes };
-  // Escaped so that the text can also sit inside an HTML <script> element.
-  const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+/** JSON text escaped so that it can also sit inside an HTML <script> element. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}
+
+/** The compiled form as the guard and the Android web view take it: a JSON string of its JSON text. */
+export function compiledFormText(list: ContentRuleList): string {
+  return JSON.stringify(scriptSafeJson(list.serialize()));
+}
+
+/**
+ * The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. The
+ * compiled form goes in as a string of its JSON text (`compiledFormText`, when the caller has it
+ * already), which a page reads as one token.
+ */
+export function guardScript(list: ContentRuleList, compiled = compiledFormText(list)): string {
   // The registrable-domain function is large, and only rules with a load type need it.
   const site = list.usesLoadType ? registrableDomainPageScript() : 'null';
-  return `${runtime}(${json}, ${site});\ntrue;`;
+  return `${runtime}({ form: ${compiled}, types: ${JSON.stringify(requestResourceTypes)}, hidden: ${scriptSafeJson(list.hiddenSelectors)} }, ${site});\ntrue;`;
 }

@@ -1,4 +1,5 @@
 import { guardScript, parseContentRules, type ContentRuleList } from '../../content_blocking';
+import { compiledFormText } from '../../content_blocking/guard_script';
 import { engineJson, loadBuiltRules } from '../../content_blocking/built_rules';
 import { debugPrint } from '../debug_log';
 import type { FlatWebViewOptions } from './options';
@@ -13,7 +14,8 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 
 function compile(rules: unknown[], json: string): CompiledRules {
   const list = parseContentRules(rules);
-  return { list, guard: guardScript(list), compiled: JSON.stringify(list.serialize()), json: engineJson(json, list) };
+  const compiled = compiledFormText(list);
+  return { list, guard: guardScript(list, compiled), compiled, json: engineJson(json, list) };
 }
 
 /**

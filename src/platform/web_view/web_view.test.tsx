@@ -108,7 +108,7 @@ describe("the game's content rules in the web view", () => {
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     // Android's web view gets the same rules compiled, which it only reads and runs.
     const rules = flattenWebViewOptions(createGameRecord().webViewOptions, 'android').contentBlockers;
-    expect(JSON.parse(props.contentRuleList)).toEqual(parseContentRules(rules).serialize());
+    expect(JSON.parse(JSON.parse(props.contentRuleList))).toEqual(parseContentRules(rules).serialize());
     const decide = props.onShouldStartLoadWithRequest;
     expect(decide({ url: 'https://game.example/level2', isTopFrame: true })).toBe(true);
     expect(decide({ url: 'https://tpc.googlesyndication.com/safeframe/1-0-40/html/container.html', isTopFrame: false })).toBe(false);

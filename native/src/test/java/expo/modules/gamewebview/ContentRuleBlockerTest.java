@@ -104,6 +104,8 @@ public class ContentRuleBlockerTest {
     assertFalse(blocks(blocker, request("https://game.example/game.js", false, null)));
     assertTrue(blocks(blocker, request("https://cdn.example/track.gif", false, IMAGE)));
     assertFalse(blocks(blocker, request("https://game.example/track.gif", false, IMAGE)));
+    // As the app hands it over: the form's text as a JSON string.
+    assertTrue(blocks(blocker(org.json.JSONObject.quote(COMPILED), "https://game.example/"), request("https://game.example/ads.js", false, null)));
     // Blockers of the same form share one reading of it.
     assertTrue(ContentRuleBlocker.readOnce(RuntimeEnvironment.getApplication(), COMPILED) == ContentRuleBlocker.readOnce(RuntimeEnvironment.getApplication(), COMPILED));
   }

@@ -12,6 +12,7 @@ import java.util.Set;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
+import org.json.JSONTokener;
 
 /**
  * A rule list in the compiled form the app's build writes (src/content_blocking/compiled_form.ts,
@@ -156,16 +157,19 @@ public final class CompiledRuleList implements LoadDecider {
 
   /**
    * Whether a text is the build's compiled form (which starts with its version, as the build
-   * writes it) rather than rules in WebKit's JSON, whose refusals are WebKit's.
+   * writes it, or is that text as a JSON string, as the app hands it over) rather than rules in
+   * WebKit's JSON, whose refusals are WebKit's.
    */
   public static boolean isCompiledForm(String text) {
-    return text.startsWith("{\"format\":");
+    return text.startsWith("{\"format\":") || text.startsWith("\"{\\\"format\\\":");
   }
 
   /** Reads the compiled form; registrable domains come from {@code suffixes}. */
   public static CompiledRuleList read(String text, ContentRuleMatcher.PublicSuffixList suffixes) throws InvalidFormException {
     try {
-      return new CompiledRuleList(new JSONObject(text), suffixes);
+      // The app hands over the form's text as a JSON string, as the guard embeds it.
+      String form = text.startsWith("\"") ? (String) new JSONTokener(text).nextValue() : text;
+      return new CompiledRuleList(new JSONObject(form), suffixes);
     } catch (InvalidFormException invalid) {
       throw invalid;
     } catch (Exception | StackOverflowError fault) {
