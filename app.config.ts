@@ -2,6 +2,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
+import { appStringsLocales } from './plugins/app_strings';
 import { loadAppModule } from './plugins/block_list';
 import { checkBuildOrExit } from './plugins/build_checks';
 import { buildEnvironment, platformsBuilt } from './plugins/build_environment';
@@ -23,6 +24,10 @@ const build = resolveBuildSettings(buildSettingsFromEnvironment(environment), en
 checkBuildOrExit({ release: build.appVariant === 'production', platforms: platformsBuilt(), what: 'Invalid app settings' });
 // The ad application ids are the same for every platform's bundle; only the ad units differ.
 const { adsAppIdAndroid, adsAppIdIos, appName } = resolveSettings(rawSettingsFromEnvironment(environment), 'android');
+// The app's name (and iOS's tracking prompt) in each language the app shows, from the maker's
+// APP_STRINGS_FILE where it has them: Android's values-b+<language>/strings.xml, iOS's
+// <language>.lproj/InfoPlist.strings.
+const locales = appStringsLocales({ appName, trackingUsageDescription: buildSettingsFromEnvironment(environment).trackingUsageDescription || null }, environment);
 
 /** The iOS version the native project targets: the SDK 56 template's IPHONEOS_DEPLOYMENT_TARGET. */
 const iosDeploymentTarget = '16.4';
@@ -36,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Each screen locks its own orientation: the menu portrait, the game landscape. Android's
   // activity allows every one; iOS lists below the three the screens use.
   userInterfaceStyle: 'light',
+  locales,
   ios: {
     bundleIdentifier: build.appId,
     buildNumber: String(build.appBuildNumber),
@@ -43,6 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: true,
     // Upside-down portrait is left out, as on iPhones without a home button, which never turn to it.
     infoPlist: {
+      // The system's own texts in the app (the tracking prompt's buttons, the share sheet) follow
+      // the device's language, not only the languages the app has.
+      CFBundleAllowMixedLocalizations: true,
       UISupportedInterfaceOrientations: [
         'UIInterfaceOrientationPortrait',
         'UIInterfaceOrientationLandscapeLeft',

@@ -9,6 +9,7 @@ const path = require('node:path');
 const { pageScriptsCacheKey } = require('./plugins/babel_page_scripts');
 const { withAdsSdkSubset } = require('./plugins/ads_sdk_subset');
 const { withAppIcon } = require('./plugins/app_icon');
+const { withAppStrings } = require('./plugins/app_strings');
 const { loadAppModule, withBlockList } = require('./plugins/block_list');
 const { builtRulesCacheKey } = require('./plugins/built_rules');
 const { checkBuildOrExit } = require('./plugins/build_checks');
@@ -17,10 +18,10 @@ const { withTcfLeftOut } = require('./plugins/tcf_left_out');
 
 const { buildSettingsFromEnvironment, previewGamePath, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
-// The publisher's own block list (BLOCK_LIST_FILE) is bundled in place of the empty stand-in, and
-// the launcher icon (APP_ICON) for the menu; of the ads SDK, only what the adapters use, without
-// its TCF decoder.
-const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withBlockList(getDefaultConfig(__dirname)))));
+// The publisher's own block list (BLOCK_LIST_FILE) and texts (APP_STRINGS_FILE) are bundled in
+// place of the empty stand-ins, and the launcher icon (APP_ICON) for the menu; of the ads SDK,
+// only what the adapters use, without its TCF decoder.
+const config = withAdsSdkSubset(withTcfLeftOut(withAppIcon(withAppStrings(withBlockList(getDefaultConfig(__dirname))))));
 
 // The browser preview's server serves the bundled game's folder, as the apps do, from its own
 // origin; `npm run export:web` copies it beside a web export.

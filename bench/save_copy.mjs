@@ -8,7 +8,8 @@
 // (the copy delivered, on request, to the main frame only). Two cases are timed: the game's storage
 // holding its saves (the copy is only compared) and a wiped storage (the copy is written back and
 // the page loads again). The same storage without the app's scripts shows what the game's own storage
-// costs its open, apart from the copy. It measures and prints, ending with one "ratio" line per comparison; it
+// costs its open, apart from the copy; the copy written into every frame's script, as the app
+// once carried it, is the former way to compare with. It measures and prints, ending with one "ratio" line per comparison; it
 // never fails on speed.
 //
 //   node bench/save_copy.mjs [--rounds N]
@@ -52,7 +53,12 @@ const copies = {
 const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: quietBrowserArgs });
 
 /** One game open: the milliseconds to the load event and to the copy taken in. */
-async function open(entries, wiped, scripts = true) {
+// The former way, for comparison: the copy as a literal in the script every frame runs at document
+// start, restored in the main frame only.
+const inlineCopyScript = (entries) =>
+  `(function (saved) { if (window.top !== window) return; try { if (localStorage.length === 0) for (var i = 0; i < saved.length; i++) localStorage.setItem(saved[i][0], saved[i][1]); } catch (e) {} })(${JSON.stringify(entries).replace(/</g, '\\u003c')});`;
+
+async function open(entries, wiped, scripts = true, inline = false) {
   const texts = new Map([[origin, JSON.stringify({ version: 1, origin, entries })]]);
   const store = { read: async (name) => texts.get(name) ?? null, write: async (name, text) => void texts.set(name, text) };
   const bridge = withSaveMirror(createPageBridge({ gameUrl: `${origin}/index.html`, print: () => {} }), store, () => {});
@@ -75,6 +81,7 @@ async function open(entries, wiped, scripts = true) {
   });
   await page.addInitScript(`window.ReactNativeWebView = { postMessage: function (t) { window.__benchPost(t); } };`);
   if (scripts) await page.addInitScript(documentStartScript(null, bridgePageScript(bridge, 'native')));
+  if (inline) await page.addInitScript(inlineCopyScript(entries));
   let delivering = Promise.resolve();
   bridge.connect((text) => {
     const isCopy = text.includes('"event":"copy"');
@@ -110,6 +117,9 @@ for (let round = 0; round < rounds; round++) {
         // The same storage without the app's scripts: what the game's own storage costs it.
         const bare = `${name}, without the app's scripts`;
         (results[bare] ??= { loaded: [], taken: [] }).loaded.push((await open(entries, false, false)).loaded);
+      } else {
+        const former = `${name}, the copy in every frame's script`;
+        (results[former] ??= { loaded: [], taken: [] }).loaded.push((await open(entries, true, false, true)).loaded);
       }
     }
   }
@@ -120,6 +130,11 @@ server.close();
 for (const [key, { loaded, taken }] of Object.entries(results)) {
   const copyTime = taken.length > 0 ? `   copy taken in ${median(taken).toFixed(0).padStart(6)} ms` : '';
   console.log(`${key.padEnd(56)} game open ${median(loaded).toFixed(0).padStart(6)} ms${copyTime}`);
+}
+for (const name of Object.keys(copies)) {
+  const asked = results[`${name}, storage wiped`];
+  const former = results[`${name}, the copy in every frame's script`];
+  console.log(`ratio game open, ${name}, storage wiped, asked for / in every frame's script: ${(median(asked.loaded) / median(former.loaded)).toFixed(2)}`);
 }
 for (const name of Object.keys(copies)) {
   const ours = results[name];

@@ -15,6 +15,7 @@ export const blankedSettings = {
   EXPO_PUBLIC_PREVIEW_CONSENT: '',
   EXPO_PUBLIC_GAME_BACK_BUTTON: '',
   BLOCK_LIST_FILE: '',
+  APP_STRINGS_FILE: '',
   GAME_DIR: '',
   GAME_CONTENT_TYPES: '',
 };
@@ -24,11 +25,17 @@ export const variantGameHost = 'game.local';
 
 export const builds = [
   { name: 'default', dir: path.join(root, 'dist', 'e2e-default'), env: { ...blankedSettings } },
-  // Every ad load fails: the flow without any ad. It also carries a publisher's own block list.
+  // Every ad load fails: the flow without any ad. It also carries a publisher's own block list,
+  // and texts of the maker's own in languages other than English.
   {
     name: 'no-fill',
     dir: path.join(root, 'dist', 'e2e-no-fill'),
-    env: { ...blankedSettings, EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1', BLOCK_LIST_FILE: 'e2e/fixtures/block_list.json' },
+    env: {
+      ...blankedSettings,
+      EXPO_PUBLIC_PREVIEW_ADS_NO_FILL: '1',
+      BLOCK_LIST_FILE: 'e2e/fixtures/block_list.json',
+      APP_STRINGS_FILE: 'e2e/fixtures/app_strings.json',
+    },
   },
   // The stand-in consent form at start-up.
   { name: 'consent', dir: path.join(root, 'dist', 'e2e-consent'), env: { ...blankedSettings, EXPO_PUBLIC_PREVIEW_CONSENT: 'required' } },

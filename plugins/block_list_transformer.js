@@ -2,7 +2,8 @@
 // it checks the publisher's list each time it reads the file, so that a list edited while
 // `npm run web` runs fails the next bundle with the build's own report, instead of reaching the
 // game and being refused there; and it hands the bundle the list compiled with the app's own rules
-// (built_rules.js), so that the game screen only loads it. Everything else goes to Expo's transformer.
+// (built_rules.js), so that the game screen only loads it. The maker's texts (APP_STRINGS_FILE)
+// are checked the same way each time it is read. Everything else goes to Expo's transformer.
 const { Buffer } = require('node:buffer');
 const path = require('node:path');
 const { unstable_transformerPath: expoTransformerPath } = require('expo/metro-config');
@@ -20,7 +21,12 @@ function buildError(message) {
 module.exports = {
   ...expoTransformer,
   async transform(config, projectRoot, filename, data, options) {
-    const { blockListFile, blockListChecked } = config;
+    const { appStringsFile, blockListFile, blockListChecked } = config;
+    if (appStringsFile && path.resolve(projectRoot, filename) === appStringsFile) {
+      const { formatAppStringsProblems, validateAppStringsText } = loadAppModule('app_strings/strings_file.ts');
+      const problems = validateAppStringsText(path.relative(projectRoot, appStringsFile), data.toString('utf8'));
+      if (problems.length > 0) throw buildError(`Invalid app texts (see APP_STRINGS_FILE in .env.example):\n${formatAppStringsProblems(problems)}`);
+    }
     if (blockListFile && path.resolve(projectRoot, filename) === blockListFile) {
       const text = data.toString('utf8');
       const name = path.relative(projectRoot, blockListFile);

@@ -1,9 +1,11 @@
 // The build's checks, for app.config.ts (which configures the app) and metro.config.js (which
-// bundles it): the settings, then the publisher's block list. Each problem is printed once and the
-// process ends there: a thrown error reaches the terminal up to three times, with a stack.
+// bundles it): the settings, then the publisher's block list and texts. Each problem is printed
+// once and the process ends there: a thrown error reaches the terminal up to three times, with a
+// stack.
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 
+const { appStringsProblems, formatAppStringsProblems } = require('./app_strings');
 const { blockListProblems, formatBlockListProblems, loadAppModule } = require('./block_list');
 const { buildEnvironment } = require('./build_environment');
 const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectGameFolder } = require('./game_files');
@@ -11,7 +13,7 @@ const { describeGameFolder, describeUnknownTypes, gameContentTypeTable, inspectG
 const root = path.dirname(require.resolve('../package.json'));
 const { buildSettingsFromEnvironment, checkBuildEnvironment, formatBuildProblems, resolveBuildSettings } = loadAppModule('settings_schema.ts');
 
-// The list and the game folder do not depend on the bundle, and one command loads both configs:
+// The list, the texts and the game folder do not depend on the bundle, and one command loads both configs:
 // read them once.
 let blockListChecked = false;
 let gameFolderReported = false;
@@ -37,6 +39,11 @@ function checkBuildOrExit({ release, platforms, what }) {
   const blockList = blockListProblems(environment);
   if (blockList.length > 0) {
     process.stderr.write(`Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(blockList)}\n`);
+    process.exit(1);
+  }
+  const appStrings = appStringsProblems(environment);
+  if (appStrings.length > 0) {
+    process.stderr.write(`Invalid app texts (see APP_STRINGS_FILE in .env.example):\n${formatAppStringsProblems(appStrings)}\n`);
     process.exit(1);
   }
   blockListChecked = true;

@@ -51,6 +51,7 @@ const prebuildSettings = {
   TRACKING_USAGE_DESCRIPTION: 'Lets the ads match what you like.',
   APP_VERSION: '2.3.4',
   APP_BUILD_NUMBER: '57',
+  APP_STRINGS_FILE: 'maker-strings.json',
 };
 const sampleAdIds = {
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID: '',
@@ -68,7 +69,9 @@ beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
   // The settings' checks, and what the bundler compiles the block list with (plugins/built_rules.js).
   const builtRules = ['src/block_list_file.ts', 'src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
-  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/page_bridge/origin.ts', ...builtRules]) {
+  // And the app's texts, whose translations and the maker's file give the app's name per language.
+  const appStrings = ['src/app_strings'];
+  for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/page_bridge/origin.ts', ...builtRules, ...appStrings]) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -79,6 +82,11 @@ beforeAll(() => {
   writeFileSync(path.join(project, 'maker-game/_framework/engine.js.gz'), gzipSync('engine()'));
   writeFileSync(path.join(project, 'maker-game/_framework/bonus.es6'), 'bonus()');
   writeFileSync(path.join(project, 'maker-game/_framework/level.lvl'), 'level');
+  // The maker's names for the app: French, a language of the maker's own, and one with quotes.
+  writeFileSync(
+    path.join(project, 'maker-strings.json'),
+    JSON.stringify({ fr: { appName: 'Attrape-étoiles' }, nl: { appName: 'Sterrenvanger', play: 'SPELEN' }, de: { appName: 'Sterne "Fänger" & Co' } }),
+  );
 });
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -114,6 +122,29 @@ describe('the native projects', () => {
     expect(gradle).toMatch(/applicationId 'com\.maker\.stars'/);
     expect(gradle).toMatch(/versionCode 57\b/);
     expect(gradle).toMatch(/versionName "2\.3\.4"/);
+  });
+
+  it("name the app in each language the app shows, the maker's names where given, on both platforms", () => {
+    const androidName = (folder: string) => /<string name="app_name">(.*)<\/string>/.exec(read(`android/app/src/main/res/${folder}/strings.xml`))?.[1];
+    expect(androidName('values')).toBe('Star Catcher');
+    expect(androidName('values-b+fr')).toBe('"Attrape-étoiles"');
+    expect(androidName('values-b+nl')).toBe('"Sterrenvanger"');
+    expect(androidName('values-b+zh+Hans')).toBe('"Star Catcher"');
+    expect(androidName('values-b+ar')).toBe('"Star Catcher"');
+    // Quoted, with the quotes escaped for Android's resource compiler and the ampersand for XML.
+    expect(androidName('values-b+de')).toBe('"Sterne \\"Fänger\\" &amp; Co"');
+
+    const languages = ['en', 'es', 'pt', 'fr', 'de', 'it', 'ru', 'tr', 'ja', 'ko', 'zh-Hans', 'ar', 'hi', 'id', 'nl'];
+    const strings = (language: string) => read(`ios/StarCatcher/Supporting/${language}.lproj/InfoPlist.strings`);
+    expect(strings('fr')).toContain('CFBundleDisplayName = "Attrape-étoiles";');
+    expect(strings('de')).toContain('CFBundleDisplayName = "Sterne \\"Fänger\\" & Co";');
+    expect(strings('ja')).toContain('CFBundleDisplayName = "Star Catcher";');
+    // The maker's TRACKING_USAGE_DESCRIPTION is theirs in every language; without it, each language gets the app's own.
+    for (const language of languages) expect(strings(language)).toContain('NSUserTrackingUsageDescription = "Lets the ads match what you like.";');
+    // Each file is in the app's resources, so that iOS offers the app in that language and direction.
+    const project = read('ios/StarCatcher.xcodeproj/project.pbxproj');
+    for (const language of languages) expect(project).toContain(`${language}.lproj/InfoPlist.strings`);
+    expect(plist.parse(read('ios/StarCatcher/Info.plist')).CFBundleAllowMixedLocalizations).toBe(true);
   });
 
   it('ask Android for no permission a game does not use', () => {
@@ -302,6 +333,18 @@ it('stops the configuration on bad settings, naming each once without a stack tr
     'EXPO_PUBLIC_GAME_URL="http://games.example.com/": expected an absolute https:// address',
     'APP_ID="com.maker.star-catcher": expected an Android package and iOS bundle id',
     'APP_VARIANT="prod": expected one of development, production',
+  ]);
+}, 60_000);
+
+it("stops the configuration on a maker's strings file with faults, naming the file, the language and the key", () => {
+  writeFileSync(path.join(project, 'faulty-strings.json'), JSON.stringify({ fr: { plya: 'JOUER', retry: 3 }, 'pt-BR': {} }));
+  const result = run('npx', ['expo', 'config', '--type', 'public'], project, { APP_STRINGS_FILE: 'faulty-strings.json' });
+  expect(result.status).not.toBe(0);
+  expect(result.output).toContain('Invalid app texts (see APP_STRINGS_FILE in .env.example):');
+  expectEachOnceWithoutStack(result.output, [
+    'faulty-strings.json, fr.plya: unknown key; the keys are play,',
+    'faulty-strings.json, fr.retry: expected a string; found a number',
+    'faulty-strings.json, "pt-BR": a language is named by its code alone, without a region or script: use "pt"',
   ]);
 }, 60_000);
 

@@ -61,8 +61,10 @@ function game({ consent = true, interstitial = true, rewarded = false, minInterv
   bridge.connect((text) => page.run(deliveryCall(origin, bridge.token, text)));
 
   // The engines deliver page messages later, never inside the call that posts them.
+  // What the engine loses on the way, as a test says.
+  let lose = (_text: string) => false;
   const pump = () => {
-    for (let text = page.sent.shift(); text !== undefined; text = page.sent.shift()) bridge.receive({ data: text, origin });
+    for (let text = page.sent.shift(); text !== undefined; text = page.sent.shift()) if (!lose(text)) bridge.receive({ data: text, origin });
   };
   const run = (script: string) => {
     page.run(script);
@@ -99,6 +101,8 @@ function game({ consent = true, interstitial = true, rewarded = false, minInterv
       pump();
     },
     load,
+    newDocumentReported: () => bridge.newDocument(),
+    loseWhile: (rule: (text: string) => boolean) => (lose = rule),
     page: () => page,
     calls: () => page.run('window.calls.splice(0)') as string[],
     close: () => {
@@ -187,6 +191,10 @@ describe('interstitial breaks', () => {
     g.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'adPlacement', event: 'hello' }));`);
     g.run(`adBreak(track({ type: 'preroll', name: 'p2b' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p2b', 'invalid')]);
+    // Nor is a change of address the engine reports within the same document.
+    g.newDocumentReported();
+    g.run(`adBreak(track({ type: 'preroll', name: 'p2c' }));`);
+    expect(g.calls()).toEqual([done('preroll', 'p2c', 'invalid')]);
     g.load();
     g.run(`adBreak(track({ type: 'preroll', name: 'p3' }));`);
     expect(g.calls()).toEqual([done('preroll', 'p3', 'noAdPreloaded')]);
@@ -380,6 +388,19 @@ describe('the API in the page', () => {
     expect(g.calls()).toEqual([]);
     g.advance(answerTimeoutMs);
     expect(g.calls()).toEqual([done('next', 'late', 'timeout')]);
+  });
+
+  it('says hello again until the app answers, so that a new page whose hello was lost still has its preroll', () => {
+    const g = game({ interstitial: false });
+    g.run(`adBreak(track({ type: 'preroll', name: 'first page' }));`);
+    g.calls();
+    let hellos = 0;
+    g.loseWhile((text) => text.includes('"hello"') && hellos++ === 0);
+    g.load();
+    g.advance(answerTimeoutMs);
+    g.run(`adBreak(track({ type: 'preroll', name: 'second page' }));`);
+    expect(g.calls()).toEqual([done('preroll', 'second page', 'noAdPreloaded')]);
+    expect(hellos).toBe(2);
   });
 
   it('runs onReady once ads are allowed, at once when they already are', () => {

@@ -199,20 +199,26 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
     ads.show(ad);
   };
 
-  // A new document (a reload, or the game's own navigation inside its origin), as the engine
-  // reports it, starts over: its breaks are new, it may have its own preroll, and the open breaks
-  // of the page before can no longer be answered. The page's hello only asks whether ads are ready,
-  // so that a page cannot reset the preroll by saying hello again.
+  // A new document (a reload, or the game's own navigation inside its origin) starts over: its
+  // breaks are new, it may have its own preroll, and the open breaks of the page before can no
+  // longer be answered. It takes both the engine's report of a load and the new page's hello: the
+  // page alone cannot reset its preroll by saying hello again, and a change of address within the
+  // document (which Android reports as a load) leaves its breaks be.
+  let loadReported = false;
   const newDocument = () => {
-    const before = open;
-    open = new Map();
-    before.forEach((entry) => logBreak(entry, entry.status ?? 'other'));
-    prerollSeen = false;
-    if (muted) setMuted(false);
+    loadReported = true;
   };
   const hello = () => {
+    if (loadReported) {
+      loadReported = false;
+      const before = open;
+      open = new Map();
+      before.forEach((entry) => logBreak(entry, entry.status ?? 'other'));
+      prerollSeen = false;
+      if (helloSeen && muted) setMuted(false);
+    }
     helloSeen = true;
-    if (adsAllowed) send({ event: 'ready' });
+    send({ event: adsAllowed ? 'ready' : 'waiting' });
   };
 
   const setMuted = (value: boolean) => {

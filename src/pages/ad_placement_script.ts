@@ -68,6 +68,7 @@ export const adPlacementScript = pageScript`function (bridge) {
   var capped = 0;
   var cappedTimer = null;
   var lastSound = null;
+  var greeted = false;
 
   function send(fields) { return bridge.send(kind, fields); }
   function later(task) { window.setTimeout(task, 0); }
@@ -191,6 +192,8 @@ export const adPlacementScript = pageScript`function (bridge) {
   }
 
   bridge.on(kind, function (message) {
+    greeted = true;
+    if (message.event === 'waiting') return;
     if (message.event === 'ready') {
       if (ready) return;
       ready = true;
@@ -269,5 +272,11 @@ export const adPlacementScript = pageScript`function (bridge) {
     window.adsbygoogle = api;
   }
   if (queued !== api) adopt(queued);
-  send({ event: 'hello' });
+  // Said again until the app answers (ready, or waiting for consent), should it be lost on the way.
+  function hello() {
+    if (greeted) return;
+    send({ event: 'hello' });
+    window.setTimeout(hello, answerTimeout);
+  }
+  hello();
 }`;

@@ -2,6 +2,7 @@
 // replacement of a web view whose engine died. Each function changes the record and answers
 // whether the screen must be laid out again. Events are bound to the web view they came from, so
 // a late event of a replaced web view changes nothing.
+import { fillIn, type AppStrings } from '../app_strings/strings';
 import { newWebViewKey, type GameFailure, type GameRecord } from './game_record';
 
 /** A web engine that dies this often within this window is failing, not unlucky. */
@@ -82,28 +83,28 @@ export function startLeaving(record: GameRecord): boolean {
   return true;
 }
 
-/** The error view's one plain line for each failure. */
-export function failureReason(failure: GameFailure): string {
+/** The error view's one plain line for each failure, in the texts' language. */
+export function failureReason(failure: GameFailure, texts: AppStrings): string {
   switch (failure.kind) {
     case 'offline':
-      return 'This device is offline.';
+      return texts.offline;
     case 'host-not-found':
-      return "The game's server could not be found.";
+      return texts.hostNotFound;
     case 'tls':
-      return "A secure connection to the game's server could not be made.";
+      return texts.tls;
     case 'refused':
-      return "The game's server refused the connection.";
+      return texts.refused;
     case 'timeout':
-      return "The game's server took too long to answer.";
+      return texts.timeout;
     case 'unreachable':
-      return "The game's server could not be reached.";
+      return texts.unreachable;
     case 'http':
-      return `The game's server answered with error ${failure.status}.`;
+      return fillIn(texts.httpError, { status: failure.status });
     case 'not-found':
-      return 'There is no game at this address.';
+      return texts.notFound;
     case 'crashed':
-      return 'The game stopped unexpectedly, several times in a row.';
+      return texts.crashed;
     case 'other':
-      return "The game's page could not be loaded.";
+      return texts.loadFailed;
   }
 }

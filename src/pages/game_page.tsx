@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } fr
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { strings, textDirection } from '../app_strings';
 import { adPace, consentGate } from '../app_services';
 import { withSaveMirror } from '../game_saves/game_saves';
 import { createPageBridge } from '../page_bridge/page_bridge';
@@ -86,12 +87,12 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   // Android draws the app beneath its bars and cut-outs: the game keeps clear of them, on
   // whichever side the landscape turn puts them, and the edges stay black.
   const insets = useSafeAreaInsets();
-  const edges = { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
+  const edges = textDirection === 'rtl' ? rightToLeftEdges(insets) : { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left };
   const key = record.webViewKey;
   const { view } = record;
 
   return (
-    <View style={[styles.page, edges]} testID="game-page">
+    <View style={[styles.page, edges, { direction: textDirection }]} testID="game-page">
       <View style={styles.safeArea}>
         {view.state === 'failed' ? (
           <GameErrorView failure={view.failure} onRetry={() => update(retryLoad(record))} />
@@ -115,6 +116,15 @@ export function GamePage({ navigation }: ScreenProps<'Game'>) {
   );
 }
 
+/**
+ * The insets as padding of a right-to-left screen. React Native turns left and right into start and
+ * end when the system's language is right to left, so they are given as start and end here, which
+ * the screen's own direction places: its start is on the right.
+ */
+function rightToLeftEdges(insets: { top: number; right: number; bottom: number; left: number }) {
+  return { paddingTop: insets.top, paddingStart: insets.right, paddingBottom: insets.bottom, paddingEnd: insets.left };
+}
+
 function LoadingBar({ progress }: { progress: number }) {
   // A sliver shows from the first request on, before the engine reports any progress.
   const width = `${Math.round(Math.max(progress, 0.05) * 100)}%` as const;
@@ -128,12 +138,12 @@ function LoadingBar({ progress }: { progress: number }) {
 function GameErrorView({ failure, onRetry }: { failure: GameFailure; onRetry: () => void }) {
   return (
     <View style={styles.errorView} testID="game-error-view">
-      <Text style={styles.errorTitle}>Can&apos;t load the game</Text>
+      <Text style={styles.errorTitle}>{strings.gameErrorTitle}</Text>
       <Text style={styles.errorReason} testID="game-error-reason">
-        {failureReason(failure)}
+        {failureReason(failure, strings)}
       </Text>
       <Pressable style={styles.retryButton} onPress={onRetry} accessibilityRole="button" testID="game-retry-button">
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{strings.retry}</Text>
       </Pressable>
     </View>
   );
@@ -142,15 +152,16 @@ function GameErrorView({ failure, onRetry }: { failure: GameFailure; onRetry: ()
 function BackControl({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      style={styles.backControl}
+      // The way back sits where the language starts its lines, and points back along them.
+      style={[styles.backControl, textDirection === 'rtl' ? styles.backControlRightToLeft : styles.backControlLeftToRight]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back to menu"
+      accessibilityLabel={strings.backToMenu}
       testID="game-back-button"
     >
       {({ pressed }) => (
         <View style={[styles.backDisc, pressed && styles.backDiscPressed]}>
-          <Text style={styles.backGlyph}>‹</Text>
+          <Text style={styles.backGlyph}>{textDirection === 'rtl' ? '›' : '‹'}</Text>
         </View>
       )}
     </Pressable>
@@ -169,7 +180,10 @@ const styles = StyleSheet.create({
   retryText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   // A 48 dp touch target (Android's and Apple's minimum) around a smaller disc: a dark fill that
   // shows on light games and a light ring that shows on dark ones.
-  backControl: { position: 'absolute', top: 4, left: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backControl: { position: 'absolute', top: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backControlLeftToRight: { left: 4 },
+  // As start, not right: see rightToLeftEdges.
+  backControlRightToLeft: { start: 4 },
   backDisc: {
     width: 36,
     height: 36,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fillIn, strings } from '../app_strings';
 import { debugPrint } from '../platform/debug_log';
 import { openUrl } from './open_url';
 
@@ -9,8 +10,9 @@ import { openUrl } from './open_url';
 export const launchFailureShownMs = 4000;
 
 /**
- * Opens a screen's links. A link that does not open leaves "Could not launch <url>" for the player
- * to read, and the failure itself in the debug log; the screen stays as it was.
+ * Opens a screen's links. A link that does not open leaves "Could not launch <url>", in the
+ * player's language, for the player to read, and the failure itself in the debug log; the screen
+ * stays as it was.
  */
 export function useLinkOpener() {
   const [failure, setFailure] = useState<string | null>(null);
@@ -25,7 +27,7 @@ export function useLinkOpener() {
     setFailure(null);
     openUrl(url).catch((error: unknown) => {
       debugPrint(String(error));
-      setFailure('Could not launch ' + url);
+      setFailure(fillIn(strings.launchFailed, { url }));
     });
   }, []);
 

@@ -2,10 +2,11 @@ import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode }
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { localizedAppName, strings, textDirection } from '../app_strings';
 import { adPace, consentGate, notificationPermission } from '../app_services';
 import { NativeAdView, adsService } from '../platform/ads';
 import { systemUi } from '../platform/system_ui';
-import { appName, moreGamesUrl, privacyPolicyUrl } from '../settings';
+import { moreGamesUrl, privacyPolicyUrl } from '../settings';
 import { primaryColor } from '../theme';
 import appIcon from './app_icon';
 import { createInterstitialAd, disposeMenuAds, loadNative, nativeTemplateStyle, showInterstitialAd } from './menu_ads';
@@ -23,7 +24,7 @@ export function mbutton(onPress: () => void): ReactNode {
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
       style={({ pressed }) => [styles.playButton, pressed && styles.playButtonPressed]}
     >
-      <Text style={styles.playLabel}>PLAY</Text>
+      <Text style={styles.playLabel}>{strings.play}</Text>
     </Pressable>
   );
 }
@@ -81,13 +82,13 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView testID="menu-page" style={[styles.page, { direction: textDirection }]} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.stack}>
         <View testID="native-ad-panel" style={[styles.panel, panelBox]}>
           {record.nativeAdLoaded && record.nativeAd ? (
             // The ad takes all the room the box allows.
             <View testID="native-ad-slot" style={{ width: panelBox.maxWidth, height: panelBox.maxHeight }}>
-              <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} />
+              <NativeAdView ad={record.nativeAd} templateStyle={nativeTemplateStyle} badge={strings.adBadge} />
             </View>
           ) : (
             <View testID="native-ad-placeholder" style={styles.placeholder}>
@@ -95,7 +96,7 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
               <View style={styles.placeholderContent} pointerEvents="none">
                 {appIcon !== null ? <Image source={appIcon} style={styles.placeholderIcon} accessibilityIgnoresInvertColors /> : null}
                 <Text style={styles.placeholderName} numberOfLines={2}>
-                  {appName}
+                  {localizedAppName}
                 </Text>
               </View>
             </View>
@@ -106,10 +107,10 @@ export function MenuPage({ navigation }: ScreenProps<'Menu'>) {
         <View style={styles.gap} />
         {/* Neither link waits for its page; one that does not open says so for a few seconds. */}
         <View testID="link-row" style={styles.linkRow}>
-          <LinkButton label="Privacy Policy" testID="privacy-policy-link" onPress={() => links.open(privacyPolicyUrl)} />
-          <LinkButton label="(ad) More Games" testID="more-games-link" onPress={() => links.open(moreGamesUrl)} />
+          <LinkButton label={strings.privacyPolicy} testID="privacy-policy-link" onPress={() => links.open(privacyPolicyUrl)} />
+          <LinkButton label={strings.moreGames} testID="more-games-link" onPress={() => links.open(moreGamesUrl)} />
           {privacyOptionsRequired && (
-            <LinkButton label="Privacy choices" testID="privacy-choices-link" onPress={consentGate.showPrivacyOptions} />
+            <LinkButton label={strings.privacyChoices} testID="privacy-choices-link" onPress={consentGate.showPrivacyOptions} />
           )}
         </View>
       </View>

@@ -175,8 +175,8 @@ export const adsModule = {
   get adsService() {
     return fakeAds;
   },
-  NativeAdView: ({ ad, templateStyle }: NativeAdViewProps) => (
-    <View testID="native-ad-view" {...{ ad, templateStyle }} style={{ flex: 1 }} />
+  NativeAdView: ({ ad, templateStyle, badge }: NativeAdViewProps) => (
+    <View testID="native-ad-view" {...{ ad, templateStyle, badge }} style={{ flex: 1 }} />
   ),
 };
 

@@ -238,7 +238,7 @@ const deviceParts: TemplateParts = {
   Media: ({ style }) => <NativeMediaView style={style} resizeMode="cover" />,
 };
 
-export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle }) => {
+export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle, badge }) => {
   const handle = ad as NativeHandle;
   // The SDK's view refuses an ad that has not loaded or has been released, so neither is drawn.
   const loaded = useSyncExternalStore(handle.subscribe, handle.showable);
@@ -248,6 +248,7 @@ export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle }) => {
     <GoogleNativeAdView nativeAd={native} style={styles.fill}>
       <MediumTemplate
         templateStyle={templateStyle}
+        badge={badge}
         parts={deviceParts}
         assets={{
           headline: native.headline,

@@ -203,7 +203,7 @@ const partsLabelled = (label: string): TemplateParts => ({
 const personalisedParts = partsLabelled('Test creative');
 const nonPersonalisedParts = partsLabelled('Non-personalised test creative');
 
-export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle }) => {
+export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle, badge }) => {
   const handle = ad as NativeHandle;
   const showable = useSyncExternalStore(handle.subscribe, handle.showable);
   if (!showable) return null;
@@ -211,6 +211,7 @@ export const NativeAdView: NativeAdViewComponent = ({ ad, templateStyle }) => {
     <View style={styles.fill} testID="native-ad-view">
       <MediumTemplate
         templateStyle={templateStyle}
+        badge={badge}
         parts={handle.personalised ? personalisedParts : nonPersonalisedParts}
         assets={{
           headline: 'Test ad: Star Catcher Deluxe',

@@ -62,10 +62,13 @@ function Stars({ rating }: { rating: number }) {
 export function MediumTemplate({
   assets,
   templateStyle,
+  badge = 'Ad',
   parts: { Asset, Media },
 }: {
   assets: TemplateAssets;
   templateStyle: NativeTemplateStyle;
+  /** The badge's text, in the player's language. */
+  badge?: string;
   parts: TemplateParts;
 }): ReactNode {
   const main: ViewStyle = {
@@ -108,7 +111,7 @@ export function MediumTemplate({
             </Text>
           </Asset>
           <View style={styles.secondaryRow}>
-            <Text style={styles.badge}>Ad</Text>
+            <Text style={styles.badge}>{badge}</Text>
             {secondary}
           </View>
         </View>

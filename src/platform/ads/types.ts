@@ -105,5 +105,6 @@ export type AdsService = {
 };
 
 /** Shows a loaded native ad; given an ad that is not loaded, or released, it shows nothing. */
-export type NativeAdViewProps = { ad: NativeAd; templateStyle: NativeTemplateStyle };
+/** `badge`: the "Ad" badge's text in the player's language (default: Ad). */
+export type NativeAdViewProps = { ad: NativeAd; templateStyle: NativeTemplateStyle; badge?: string };
 export type NativeAdViewComponent = ComponentType<NativeAdViewProps>;

@@ -1,0 +1,6 @@
+// <Foundation/NSObject.h>
+#pragma once
+#import <Foundation/NSObjCRuntime.h>
+
+@protocol NSCopying
+@end
