@@ -1,34 +1,22 @@
-// Loads the app's TypeScript modules into Node for the benchmark: each file under src/ is
-// transpiled to CommonJS on first require (types dropped, nothing checked), as Jest would. The
-// scripts for pages are minified first, as the bundler does, so that the guard measured is the
-// guard that ships.
+// Loads the app's TypeScript modules into Node for the benchmark and the native tests, through
+// the build's own loader (plugins/app_modules.js): page scripts minified as the bundler minifies
+// them, so that the guard measured is the guard that ships. A second loader below compiles the
+// same files with esbuild, one file at a time, as tsx runs them: the benchmark measures that form
+// too.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-import ts from 'typescript';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { withPageScriptsMinified } = require('../plugins/babel_page_scripts.js');
-
-const extensions = Module._extensions;
-if (!extensions['.ts']) {
-  extensions['.ts'] = (module, filename) => {
-    const source = withPageScriptsMinified(readFileSync(filename, 'utf8'), filename);
-    const { outputText } = ts.transpileModule(source, {
-      fileName: filename,
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-    });
-    module._compile(outputText, filename);
-  };
-}
+const { loadAppModule } = require('../plugins/app_modules.js');
 
 /** Requires a module of the app by its path under src/, without extension. */
 export function loadSource(relative) {
-  return require(path.join(root, 'src', relative + '.ts'));
+  return loadAppModule(`${relative}.ts`);
 }
 
 /**

@@ -3,7 +3,8 @@
 // memory held, measured in interleaved rounds so that a slower or busier moment of the machine
 // weighs on every engine alike; the engine is also timed as esbuild's CommonJS output of each
 // file (as tsx loads it), against the TypeScript transpile. Then the in-page guard in Chromium:
-// its decisions, its install time on fresh documents, and what it adds to a page's own work. It
+// its decisions, its install time on fresh documents, and what it adds to a page's own work; and
+// the engine under Hermes, as phones run it, beside Ghostery there (bench/hermes.mjs). It
 // measures and prints, ending with one "ratio" line per comparison, and a profile of both sides
 // where a target is missed. It fails only when deciders disagree, never on speed.
 import { execFileSync } from 'node:child_process';
@@ -17,6 +18,7 @@ import * as ghostery from '@ghostery/adblocker';
 
 import { findBrowser, quietBrowserArgs } from '../e2e/browser.mjs';
 import { collectGarbage, heldBytes } from './held_memory.mjs';
+import { bundle, ghosteryBundle, hermesTools, runUnderHermes } from './hermes.mjs';
 import { appFilters, appRules, convertedFilters, convertedRules, listData, thirdPartyRequests } from './lists.mjs';
 import { loadSource, loadSourceAsEsbuildCommonJs } from './load_source.mjs';
 
@@ -259,6 +261,10 @@ function worstCases(list) {
     const pattern = joined(attack.pattern);
     const url = joined(attack.url);
     const alone = parseContentRules([{ trigger: { 'url-filter': pattern }, action: { type: 'block' } }]);
+    if (alone.leftOut.length) {
+      console.log(`  ${pattern.slice(0, 32).padEnd(32)} left out of the list: ${alone.leftOut[0].message}`);
+      continue;
+    }
     const took = Math.max(settledTime(() => alone.match({ url })), settledTime(() => alone.matchByScan({ url })));
     console.log(`  ${pattern.slice(0, 32).padEnd(32)} on ${String(url.length).padStart(6)} characters: ${(took / 1e6).toFixed(3)} ms`);
     if (took > worstAttack.took) worstAttack = { took, pattern, url };
@@ -313,6 +319,58 @@ function builtRulesFigures({ list, rules, results }) {
   );
   ratio(`built rules load/5 ms budget ${rules.length} rules`, load, { median: 5e6, p99: 5e6 });
   ratio(`built rules load/run-time compile ${rules.length} rules`, load, compile);
+}
+
+// --- Under Hermes --------------------------------------------------------------------------------
+// The engine as phones run it (bench/hermes.mjs): loading the built form as the game screen does,
+// decisions and compiles beside Ghostery's, and the memory each keeps, on the first 2,000 requests
+// of each set (Hermes interprets, so the full sets would take minutes). Targets at list scale:
+// load 5 ms, decisions 12 µs median and 120 µs p99, compile and memory against Ghostery's.
+
+function underHermes(compared, sets) {
+  const tools = hermesTools();
+  if (tools.missing) {
+    console.log(`\nUnder Hermes: skipped, ${tools.missing}.`);
+    return;
+  }
+  const requestSets = Object.fromEntries(Object.entries(sets).map(([name, requests]) => [name, requests.slice(0, 2000)]));
+  const lists = compared.map(({ label, rules, lines }) => ({ label, rules, lines: lines.join('\n'), built: JSON.parse(JSON.stringify(buildRules(rules))) }));
+  const script = bundle([path.join(path.dirname(fileURLToPath(import.meta.url)), 'hermes_driver.js')], {
+    standIns: {
+      // As a bundled JSON module: literals, compiled with the rest.
+      'bench-data': `module.exports = ${JSON.stringify({ lists, requestSets })};`,
+      ghostery: ghosteryBundle(),
+      // React Native's URL without its native blob module, which only blob: addresses need.
+      './NativeBlobModule': 'module.exports = null;',
+    },
+    plain: new Set(['virtual:bench-data']),
+  });
+  const results = JSON.parse(runUnderHermes(tools, script).trim().split('\n').pop());
+  const ms = (value) => `${value.toFixed(3)} ms`;
+  const us = (value) => `${(value * 1000).toFixed(2)} µs`;
+  const hermesRatio = (what, ours, theirs) => ratio(`hermes ${what}`, ours, theirs);
+  console.log(`\nUnder Hermes (${path.basename(tools.hermes)}, built with the app's Babel config and hermesc -O):`);
+  for (const { label } of lists) {
+    const figures = results[label];
+    const { rules } = figures;
+    console.log(`  ${label}: ${rules} rules`);
+    console.log(`    built rules loaded in ${ms(figures.load.median)} (median), ${ms(figures.load.p99)} (p99), ${ms(figures.load.first)} the first time`);
+    hermesRatio(`built rules load/5 ms budget ${rules} rules`, figures.load, { median: 5, p99: 5 });
+    hermesRatio(`built rules first load/5 ms budget ${rules} rules`, { median: figures.load.first, p99: figures.load.first }, { median: 5, p99: 5 });
+    for (const [name, set] of Object.entries(figures.sets)) {
+      if (set.differ || set.loadedDiffer) throw new Error(`under Hermes, ${label}, ${name}: ${set.differ} decisions differ from Ghostery's, ${set.loadedDiffer} from the built form's`);
+      console.log(`    ${name}: ${set.requests} requests, the same decisions from ghostery and the built form`);
+      console.log(`      engine   median ${us(set.engine.median).padStart(10)}   p99 ${us(set.engine.p99).padStart(10)}`);
+      console.log(`      ghostery median ${us(set.ghostery.median).padStart(10)}   p99 ${us(set.ghostery.p99).padStart(10)}`);
+      hermesRatio(`engine/ghostery ${rules} rules, ${name}`, set.engine, set.ghostery);
+      hermesRatio(`decision/budget (12 µs median, 120 µs p99) ${rules} rules, ${name}`, set.engine, { median: 0.012, p99: 0.12 });
+    }
+    console.log(`    compile engine median ${ms(figures.compile[0].median)}, ghostery ${ms(figures.compile[1].median)}`);
+    hermesRatio(`compile engine/ghostery ${rules} rules`, figures.compile[0], figures.compile[1]);
+    const [ours, theirs] = figures.memory;
+    console.log(`    memory held engine ${(ours / 2 ** 20).toFixed(2)} MiB, ghostery ${(theirs / 2 ** 20).toFixed(2)} MiB`);
+    hermesRatio(`memory engine/ghostery ${rules} rules`, { median: ours, p99: ours }, { median: theirs, p99: theirs });
+  }
 }
 
 // --- In the page -------------------------------------------------------------------------------
@@ -589,6 +647,13 @@ const large = compare({ label: 'EasyList and EasyPrivacy, converted', rules: con
 worstCases(large.list);
 console.log('\nRules built ahead: loaded as the game screen loads them');
 for (const compared of [app, large]) builtRulesFigures(compared);
+underHermes(
+  [
+    { label: "The app's rules", rules: appRules(), lines: appFilters() },
+    { label: 'EasyList and EasyPrivacy, converted', rules: convertedRules(data.filters), lines: convertedFilters(data.filters) },
+  ],
+  requestSets,
+);
 await inPage([app, large]);
 await profileMissed();
 

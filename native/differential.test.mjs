@@ -36,20 +36,30 @@ function crawlRequests(urls) {
   });
 }
 
+/**
+ * The Android side decides as the TypeScript list, from both of what it may be handed: the
+ * build's compiled form of the list, which the app hands it, and the rules in WebKit's JSON.
+ */
 function expectSameDecisions(rules, requests) {
   const list = parseContentRules(rules);
-  const run = runMatcher(writeJson('rules.json', [rules]), writeJson('requests.jsonl', requests));
-  assert.equal(run.status, 0, run.stderr);
-  const answers = run.stdout.trim().split('\n').map((line) => JSON.parse(line));
-  assert.equal(answers.length, requests.length);
-  let blocked = 0;
-  requests.forEach((request, index) => {
-    const { block, blockCookies, selectors } = list.match(request);
-    if (block) blocked += 1;
-    assert.deepEqual(answers[index], { block, blockCookies, selectors }, JSON.stringify(request));
-  });
-  // Lists that block nothing of the crawl would prove little.
-  assert.ok(blocked > 0, 'no request of the sample is blocked');
+  const requestsFile = writeJson('requests.jsonl', requests);
+  for (const [what, rulesFile] of [
+    ['the compiled form', writeJson('compiled.json', [list.serialize()])],
+    ['the rules', writeJson('rules.json', [rules])],
+  ]) {
+    const run = runMatcher(rulesFile, requestsFile);
+    assert.equal(run.status, 0, run.stderr);
+    const answers = run.stdout.trim().split('\n').map((line) => JSON.parse(line));
+    assert.equal(answers.length, requests.length);
+    let blocked = 0;
+    requests.forEach((request, index) => {
+      const { block, blockCookies, selectors } = list.match(request);
+      if (block) blocked += 1;
+      assert.deepEqual(answers[index], { block, blockCookies, selectors }, `${what}: ${JSON.stringify(request)}`);
+    });
+    // Lists that block nothing of the crawl would prove little.
+    assert.ok(blocked > 0, 'no request of the sample is blocked');
+  }
 }
 
 // Each rule exercises a condition, a kind or a corner of the url-filter grammar where Java's

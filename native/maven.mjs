@@ -1,7 +1,7 @@
 // Runs Maven for the web view's native tests, keeping its output to the closing summary unless the
 // build fails, and locates the compiled matcher for the command-line entry.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +9,13 @@ import { fileURLToPath } from 'node:url';
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
 const moduleSources = path.join(repositoryRoot, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview');
-const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java'].map((name) => path.join(moduleSources, name));
+const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java', 'CompiledRuleList.java', 'ProgramAutomaton.java', 'LoadDecider.java', 'CompiledFormConstants.java'].map((name) =>
+  path.join(moduleSources, name),
+);
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');
 const target = path.join(nativeDir, 'target');
 const cliClass = path.join(target, 'test-classes/expo/modules/gamewebview/ContentRuleMatcherCli.class');
-const cliSource = path.join(nativeDir, 'src/test/java/expo/modules/gamewebview/ContentRuleMatcherCli.java');
+const testSources = path.join(nativeDir, 'src/test/java/expo/modules/gamewebview');
 const classpathFile = path.join(target, 'classpath.txt');
 
 /** Runs Maven with the given goals; prints the test summary, or everything when it fails. */
@@ -36,7 +38,9 @@ export function maven(goals, { quiet = true } = {}) {
 
 const newer = (file, than) => existsSync(file) && statSync(file).mtimeMs >= statSync(than).mtimeMs;
 
-const compiled = () => [...matcherSources, cliSource].every((source) => newer(cliClass, source)) && existsSync(classpathFile);
+// The command-line entries are test classes: any of them may be new.
+const entrySources = () => readdirSync(testSources).filter((name) => name.startsWith('ContentRuleMatcher')).map((name) => path.join(testSources, name));
+const compiled = () => [...matcherSources, ...entrySources()].every((source) => newer(cliClass, source)) && existsSync(classpathFile);
 
 /**
  * Holds a lock folder while `work` runs: test files run in parallel processes, and two Maven

@@ -76,3 +76,43 @@ it.each([
 it('refuses a script that does not parse, naming the file', () => {
   expect(() => transformed('const result = pageScript`function (`;')).toThrow(/fixture\.ts/);
 });
+
+describe('page functions under Hermes, where a function\'s text is "[bytecode]"', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node modules
+  const { readdirSync, readFileSync } = require('node:fs') as typeof import('node:fs');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const path = require('node:path') as typeof import('node:path');
+  const root = path.resolve(__dirname, '..');
+  const sources = (readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && name !== 'page_script.ts')
+    .map((name) => path.join(root, 'src', name))
+    .filter((file) => readFileSync(file, 'utf8').includes('pageFunctionSource('));
+
+  it.each(sources.map((file) => [path.relative(root, file), file]))('%s keeps none once bundled with the app\'s Babel config', (_name, file) => {
+    const code = transformSync(readFileSync(file, 'utf8'), {
+      filename: file,
+      cwd: root,
+      configFile: path.join(root, 'babel.config.js'),
+      caller: { name: 'metro', bundler: 'metro', platform: 'android', isDev: false, isServer: false, engine: 'hermes' } as never,
+    })!.code!;
+    expect(code).not.toMatch(/\bpageFunctionSource\s*\(/);
+  });
+
+  it('has at least the registrable-domain script among them', () => {
+    expect(sources.map((file) => path.basename(file))).toContain('registrable_domain.ts');
+  });
+
+  it('refuses to run where the bundle was built without the plugin, rather than hand a page "[bytecode]"', () => {
+    // The module as it is, not as the plugin makes it: what a bundle built without the plugin runs.
+    const plain = transformSync(readFileSync(path.join(root, 'src/page_script.ts'), 'utf8'), {
+      filename: 'page_script.ts',
+      babelrc: false,
+      configFile: false,
+      plugins: [require.resolve('@babel/plugin-transform-typescript'), require.resolve('@babel/plugin-transform-modules-commonjs')],
+    })!.code!;
+    const exports: { pageFunctionSource?: (declared: () => void) => string } = {};
+    new Function('exports', plain)(exports);
+    function declared() {}
+    expect(() => exports.pageFunctionSource!(declared)).toThrow(/reached the running app.*babel_page_scripts/);
+  });
+});

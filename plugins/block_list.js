@@ -1,37 +1,28 @@
 // The publisher's own block list (BLOCK_LIST_FILE) at build time, for app.config.ts and the
 // bundler's config. Plain Node: the checks themselves live in src/block_list_file.ts.
 const path = require('node:path');
-const { loadModuleSync } = require('@expo/require-utils');
-
+const { loadAppModule: loadModule } = require('./app_modules');
 const { withResolveRequest } = require('./resolver');
 
 const root = path.dirname(require.resolve('../package.json'));
 // The empty list the app imports; the bundler puts the publisher's file in its place.
 const standIn = path.join(root, 'src', 'pages', 'block_list.json');
 
-/** Loads a TypeScript module of the app into Node, the TypeScript modules it imports included. */
+/** Loads a TypeScript module of the app into Node, the modules it imports included (plugins/app_modules.js). */
 function loadAppModule(relative) {
-  // Expo's loader compiles the one file it is given; this lets Node's own require hand it each
-  // TypeScript import as well, and only while the module loads.
-  const extensions = require.extensions;
-  const installed = !extensions['.ts'];
-  if (installed) {
-    extensions['.ts'] = (module, filename) => {
-      module.exports = loadModuleSync(filename);
-    };
-  }
-  try {
-    return loadModuleSync(path.join(root, 'src', relative));
-  } finally {
-    if (installed) delete extensions['.ts'];
-  }
+  return loadModule(relative);
 }
 
-/** Every problem with BLOCK_LIST_FILE and its file, each naming the file and the rule. */
+/**
+ * Every problem with BLOCK_LIST_FILE and its file, each naming the file and the rule. The list is
+ * compiled here as the bundle needs it (plugins/built_rules.js), so that the bundler's transform
+ * of the same file compiles nothing again.
+ */
 function blockListProblems(environment = process.env) {
   if (!environment.BLOCK_LIST_FILE?.trim()) return [];
-  const { validateBlockListFile } = loadAppModule('block_list_file.ts');
-  return validateBlockListFile(environment.BLOCK_LIST_FILE, root);
+  const read = loadAppModule('block_list_file.ts').readBlockListFile(environment.BLOCK_LIST_FILE, root);
+  if ('problems' in read) return read.problems;
+  return require('./built_rules').compileBlockList(read.name, read.text).problems;
 }
 
 /** The problems as the lines of a build error. */

@@ -9,7 +9,7 @@ const path = require('node:path');
 const { unstable_transformerPath: expoTransformerPath } = require('expo/metro-config');
 
 const { loadAppModule } = require('./block_list');
-const { bundledBlockList } = require('./built_rules');
+const { compileBlockList } = require('./built_rules');
 
 const expoTransformer = require(expoTransformerPath);
 
@@ -29,18 +29,22 @@ module.exports = {
     }
     if (blockListFile && path.resolve(projectRoot, filename) === blockListFile) {
       const text = data.toString('utf8');
-      if (blockListChecked) {
-        const { formatBlockListProblems, validateBlockListText } = loadAppModule('block_list_file.ts');
-        const problems = validateBlockListText(path.relative(projectRoot, blockListFile), text);
-        if (problems.length > 0) throw buildError(`Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(problems)}`);
-      }
-      let built;
+      const name = path.relative(projectRoot, blockListFile);
+      // Checked and compiled in one go, once per build: the settings check may have done it.
+      let compiled;
       try {
-        built = bundledBlockList(text);
+        compiled = compileBlockList(name, text);
       } catch (error) {
-        throw buildError(`The block list could not be compiled for the bundle (${path.relative(projectRoot, blockListFile)}): ${error instanceof Error ? error.message : String(error)}`);
+        throw buildError(`The block list could not be compiled for the bundle (${name}): ${error instanceof Error ? error.message : String(error)}`);
       }
-      return expoTransformer.transform(config, projectRoot, filename, Buffer.from(built, 'utf8'), options);
+      if (compiled.problems.length > 0) {
+        if (blockListChecked) {
+          const { formatBlockListProblems } = loadAppModule('block_list_file.ts');
+          throw buildError(`Invalid block list (see BLOCK_LIST_FILE in .env.example):\n${formatBlockListProblems(compiled.problems)}`);
+        }
+        throw buildError(`The block list could not be compiled for the bundle (${name}): ${compiled.problems.join('; ')}`);
+      }
+      return expoTransformer.transform(config, projectRoot, filename, Buffer.from(compiled.module, 'utf8'), options);
     }
     return expoTransformer.transform(config, projectRoot, filename, data, options);
   },

@@ -6,15 +6,12 @@
 // code would make; they load into a module cache of their own, apart from the plain ones the
 // build's checks load (block_list.js `loadAppModule`).
 const { createHash } = require('node:crypto');
-const { existsSync, readdirSync, readFileSync, statSync } = require('node:fs');
-const Module = require('node:module');
+const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
-const vm = require('node:vm');
 const ts = require('typescript');
 
+const { loadAppModule, loadedSources } = require('./app_modules');
 const pageScripts = require('./babel_page_scripts');
-
-const { withPageScriptsMinified } = pageScripts;
 
 const root = path.dirname(require.resolve('../package.json'));
 const src = path.join(root, 'src');
@@ -28,7 +25,7 @@ function builtRulesSources() {
   const engine = readdirSync(path.join(src, 'content_blocking'))
     .filter((name) => name.endsWith('.ts') && !/\.test\.ts$/.test(name))
     .map((name) => path.join(src, 'content_blocking', name));
-  const others = ['content_blocking/public_suffix_list.dat', 'game_constants.ts', 'page_script.ts', 'pages/block_list.json', 'pages/game_rules.ts', 'platform/debug_log/index.ts', 'platform/debug_log/types.ts'];
+  const others = ['block_list_file.ts', 'content_blocking/public_suffix_list.dat', 'game_constants.ts', 'page_script.ts', 'pages/block_list.json', 'pages/game_rules.ts', 'platform/debug_log/index.ts', 'platform/debug_log/types.ts'];
   return [...engine, ...others.map((name) => path.join(src, name)), require.resolve('./built_rules')].sort();
 }
 
@@ -38,54 +35,55 @@ const builtRulesCacheKey = (() => {
   return hash.digest('hex').slice(0, 16);
 })();
 
-const modules = new Map();
+/** A module of the app under src/, as the bundle's code runs it (plugins/app_modules.js). */
+const loadBundledModule = loadAppModule;
 
-function resolveFrom(filename, request) {
-  const base = path.resolve(path.dirname(filename), request);
-  const file = [base + '.ts', base, path.join(base, 'index.ts')].find((candidate) => existsSync(candidate) && !statSync(candidate).isDirectory());
-  if (!file) throw new Error(`${filename}: cannot find ${request}`);
-  return file;
-}
+// Compiles of this process, and of others of the same build (the settings check runs in the
+// bundler's own process, the transform in its workers), by what they depend on.
+const compiles = new Map();
+const cacheFolder = path.join(root, 'node_modules', '.cache', 'built-rules');
 
-function loadFile(filename) {
-  const known = modules.get(filename);
-  if (known) return known.exports;
-  const module = { exports: {} };
-  modules.set(filename, module);
-  const source = readFileSync(filename, 'utf8');
-  if (filename.endsWith('.json')) {
-    module.exports = JSON.parse(source);
-    return module.exports;
+/**
+ * The block list file's text (`name` relative to the project) checked and compiled once per build:
+ * its problems as the build reports them, or none and the module the bundle gets for it (the JSON
+ * text of a `BundledBlockList`, src/pages/game_rules.ts). The settings check and the bundler's
+ * transform both ask here, and the first to ask compiles: the answer is kept on disk, keyed on
+ * the text and on everything the compiled form is made with.
+ */
+function compileBlockList(name, text) {
+  const key = createHash('sha256').update(builtRulesCacheKey).update('\0').update(name).update('\0').update(text).digest('hex');
+  const known = compiles.get(key);
+  if (known) return known;
+  const file = path.join(cacheFolder, `${key}.json`);
+  let result = null;
+  try {
+    result = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    const { compileBlockListText } = loadBundledModule('block_list_file.ts');
+    const { problems, bundled } = compileBlockListText(name, text);
+    result = { problems, module: bundled ? JSON.stringify(bundled) : null };
+    try {
+      mkdirSync(cacheFolder, { recursive: true });
+      // Written whole, then moved into place: a worker reading it meanwhile finds it or none.
+      const part = `${file}.${process.pid}.part`;
+      writeFileSync(part, JSON.stringify(result));
+      renameSync(part, file);
+    } catch {
+      // Without a cache, each process compiles for itself.
+    }
   }
-  const { outputText } = ts.transpileModule(withPageScriptsMinified(source, filename), {
-    fileName: filename,
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-  });
-  const localRequire = (request) => (request.startsWith('.') ? loadFile(resolveFrom(filename, request)) : require(request));
-  vm.runInThisContext(Module.wrap(outputText), { filename })(module.exports, localRequire, module, filename, path.dirname(filename));
-  return module.exports;
-}
-
-/** A module of the app under src/, as the bundle's code runs it. */
-function loadBundledModule(relative) {
-  return loadFile(path.join(src, relative));
-}
-
-/** The app's files loaded so far, for the check that the cache key covers each. */
-function loadedSources() {
-  return [...modules.keys()];
+  compiles.set(key, result);
+  return result;
 }
 
 /**
- * The module the bundle gets for the block list file: the publisher's rules (the file's text,
- * already checked) after the app's own, compiled and checked, as the JSON text of a
- * `BundledBlockList` (src/pages/game_rules.ts).
+ * The module the bundle gets for the block list file's text (checked already, or the empty
+ * stand-in): the publisher's rules after the app's own, compiled and checked.
  */
-function bundledBlockList(text) {
-  const publisher = JSON.parse(text);
-  if (!Array.isArray(publisher)) throw new Error('The block list is not a list of rules');
-  const { buildContentRules } = loadBundledModule('pages/game_rules.ts');
-  return JSON.stringify({ publisherRules: publisher.length, rules: buildContentRules(publisher, true) });
+function bundledBlockList(text, name = 'block list') {
+  const { problems, module } = compileBlockList(name, text);
+  if (!module) throw new Error(problems.join('; '));
+  return module;
 }
 
-module.exports = { builtRulesCacheKey, builtRulesSources, bundledBlockList, loadBundledModule, loadedSources };
+module.exports = { builtRulesCacheKey, builtRulesSources, bundledBlockList, compileBlockList, loadBundledModule, loadedSources };

@@ -4,7 +4,7 @@ import { guardScript, parseContentRules } from '../src/content_blocking';
 import { loadBuiltRules } from '../src/content_blocking/built_rules';
 import { buildContentRules, type BundledBlockList } from '../src/pages/game_rules';
 
-import { builtRulesSources, bundledBlockList, loadedSources } from './built_rules';
+import { builtRulesSources, bundledBlockList, compileBlockList, loadBundledModule, loadedSources } from './built_rules';
 
 const root = path.resolve(__dirname, '..');
 const publisher = [
@@ -30,10 +30,24 @@ describe('the block list compiled for the bundle', () => {
   });
 
   it("keys the bundler's cache on every file the compiled form is made with", () => {
+    // What a compile loads (a compile found on disk loads nothing).
+    loadBundledModule('block_list_file.ts');
     const hashed = new Set(builtRulesSources());
     const loaded = loadedSources();
     expect(loaded).toContain(path.join(root, 'src', 'game_constants.ts'));
     expect(loaded.filter((file) => !hashed.has(file))).toEqual([]);
+  });
+});
+
+describe('the block list compiled once per build', () => {
+  it('answers the settings check and the transform from one compile, its problems or its module', () => {
+    const text = JSON.stringify(publisher);
+    const first = compileBlockList('lists/once.json', text);
+    expect(first.problems).toEqual([]);
+    expect(JSON.parse(first.module!)).toEqual(JSON.parse(bundledBlockList(text)));
+    expect(compileBlockList('lists/once.json', text)).toBe(first);
+    const faulty = compileBlockList('lists/once.json', '[{"trigger":{"url-filter":"ads("},"action":{"type":"block"}}]');
+    expect(faulty).toEqual({ problems: ['lists/once.json, rule 0: Invalid or unsupported regular expression.'], module: null });
   });
 });
 

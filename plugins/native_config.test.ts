@@ -89,7 +89,7 @@ beforeAll(() => {
   // A copy, so that the generated android/ and ios/ folders never land in the working tree.
   project = mkdtempSync(path.join(tmpdir(), 'native-config-'));
   // The settings' checks, and what the bundler compiles the block list with (plugins/built_rules.js).
-  const builtRules = ['src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
+  const builtRules = ['src/block_list_file.ts', 'src/content_blocking', 'src/game_constants.ts', 'src/page_script.ts', 'src/pages/game_rules.ts', 'src/pages/block_list.json', 'src/platform/debug_log'];
   // And the app's texts, whose translations and the maker's file give the app's name per language.
   const appStrings = ['src/app_strings'];
   for (const entry of ['package.json', 'app.config.ts', 'metro.config.js', 'plugins', 'assets', 'scripts', 'modules', 'src/settings_schema.ts', 'src/settings_defaults.ts', 'src/block_list_file.ts', 'src/page_bridge/origin.ts', ...builtRules, ...appStrings]) {

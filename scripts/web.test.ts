@@ -143,7 +143,7 @@ describe('the preview with a block list of its own', () => {
       expect(fixed.status).toBe(200);
       expect(fixed.text).toContain('fixed-tracker');
       // Compiled with the app's own rules for the bundle, not handed over as written.
-      expect(fixed.text).toMatch(/"publisherRules":\s*2,\s*"rules":\s*\{\s*"builtRules":\s*1/);
+      expect(fixed.text).toMatch(/"publisherRules":\s*2,\s*"rules":\s*\{\s*"builtRules":\s*2/);
       // Nothing asks for the network: not the desktop DevTools either.
       expect(preview.output()).not.toMatch(/Failed to download/);
     } finally {

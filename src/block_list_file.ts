@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { toContentRule, type ContentBlocker } from './content_blocking/content_blocker';
 import { ContentRuleError, maxRuleCount, parseContentRules } from './content_blocking/parse';
-import { appendAppRules } from './pages/game_rules';
+import { appendAppRules, buildContentRules, type BundledBlockList } from './pages/game_rules';
 
 export const blockListVariable = 'BLOCK_LIST_FILE';
 
@@ -30,8 +30,22 @@ function appRules() {
 
 /** Every problem with the block list setting and its file, each naming the file and the rule's index. */
 export function validateBlockListFile(setting: string | undefined, root: string): string[] {
+  const read = readBlockListFile(setting, root);
+  return 'problems' in read ? read.problems : validateBlockListText(read.name, read.text);
+}
+
+/**
+ * The block list file's name (relative to the project folder) and text, or the problems with the
+ * setting or the file; no problem and no text when the setting is not set.
+ */
+export function readBlockListFile(setting: string | undefined, root: string): { name: string; text: string } | { problems: string[] } {
   const file = blockListPath(setting, root);
-  if (!file) return [];
+  if (!file) return { problems: [] };
+  const read = readListText(setting, root, file);
+  return typeof read === 'string' ? { name: path.relative(root, file), text: read } : { problems: read };
+}
+
+function readListText(setting: string | undefined, root: string, file: string): string | string[] {
   const name = path.relative(root, file);
   const fault = (text: string) => [`${blockListVariable}=${JSON.stringify(setting!.trim())}: ${text}`];
   if (name.startsWith('..') || path.isAbsolute(name)) return fault('expected a file inside the project folder, where the bundler can read it');
@@ -45,7 +59,7 @@ export function validateBlockListFile(setting: string | undefined, root: string)
     if (code === 'EISDIR') return fault('expected a .json file of WebKit content-blocking rules; this path is a folder');
     return fault(`expected a .json file of WebKit content-blocking rules that can be read; reading ${name} failed (${code ?? String(error)})`);
   }
-  return validateBlockListText(name, text);
+  return text;
 }
 
 /** Where JSON.parse stopped, as the line and column an editor shows (both from 1), and why. */
@@ -63,25 +77,42 @@ function jsonFault(text: string, error: unknown): { line: number; column: number
  * each naming the file and, where there is one, the rule's index in the file or the place in the text.
  */
 export function validateBlockListText(name: string, text: string): string[] {
+  return checkedList(name, text, false).problems;
+}
+
+/**
+ * The block list file's text checked and compiled in one go, as the build does it once: its
+ * problems (as `validateBlockListText` gives them), or none and the module the bundle gets for
+ * the file (the app's rules and the publisher's built into one list). The guard's page scripts
+ * are made here, so this runs where the page-script plugin runs (plugins/built_rules.js).
+ */
+export function compileBlockListText(name: string, text: string): { problems: string[]; bundled: BundledBlockList | null } {
+  return checkedList(name, text, true);
+}
+
+function checkedList(name: string, text: string, build: boolean): { problems: string[]; bundled: BundledBlockList | null } {
+  const none = (problems: string[]) => ({ problems, bundled: null });
   let rules: unknown;
   try {
     rules = JSON.parse(text);
   } catch (error) {
     const { line, column, reason } = jsonFault(text, error);
-    return [`${name}, line ${line}, column ${column}: Failed to parse the JSON String (${reason}).`];
+    return none([`${name}, line ${line}, column ${column}: Failed to parse the JSON String (${reason}).`]);
   }
-  if (!Array.isArray(rules)) return [`${name}: Invalid input, the top level structure is not an array.`];
+  if (!Array.isArray(rules)) return none([`${name}: Invalid input, the top level structure is not an array.`]);
   const own = appRules();
   if (own.length + rules.length > maxRuleCount) {
-    return [
+    return none([
       `${name}: Too many rules in JSON array. It holds ${rules.length} rules and the app adds its own ${own.length}, ` +
         `but WebKit compiles at most ${maxRuleCount} rules in one list: keep it to ${maxRuleCount - own.length}.`,
-    ];
+    ]);
   }
 
   const problems: { index: number; text: string }[] = [];
+  let bundled: BundledBlockList | null = null;
   try {
-    parseContentRules([...own, ...rules]);
+    if (build) bundled = { publisherRules: rules.length, rules: buildContentRules(rules, true) };
+    else parseContentRules([...own, ...rules]);
   } catch (error) {
     if (!(error instanceof ContentRuleError)) throw error;
     for (const { index, message } of error.problems) {
@@ -98,7 +129,7 @@ export function validateBlockListText(name: string, text: string): string[] {
       });
     }
   });
-  return problems.sort((a, b) => a.index - b.index).map((problem) => problem.text);
+  return { problems: problems.sort((a, b) => a.index - b.index).map((problem) => problem.text), bundled: problems.length ? null : bundled };
 }
 
 /** The problems as lines for a build error, the first few of a long list only. */

@@ -1,10 +1,32 @@
 import { ContentRuleError, guardScript, parseContentRules } from '.';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
+import { Automaton, automatonPageScript, compileUrlFilter } from './automaton';
+import { loadForm, loadFormPageScript } from './compiled_form';
+import { plainMatchesPageScript } from './url_filter';
 import { registrableDomainPageScript } from './registrable_domain';
 
 // Through text, as the bundle carries it.
 const throughText = (built: BuiltRules): BuiltRules => JSON.parse(JSON.stringify(built));
+
+describe("the guard's decision code", () => {
+  it("runs the app's own loader, automaton and plain-filter test, made from their typed source when the bundle is built", () => {
+    const script = automatonPageScript();
+    const guard = guardScript(parseContentRules(generatedRules(24)));
+    for (const source of [script, loadFormPageScript(), plainMatchesPageScript()]) expect(guard.includes(source)).toBe(true);
+    const pageLoadForm = (0, eval)(loadFormPageScript()) as typeof loadForm;
+    const form = parseContentRules(generatedRules(24)).serialize();
+    expect(pageLoadForm(form)).toEqual(loadForm(form));
+    expect(() => pageLoadForm({ ...form, format: 1 } as never)).toThrow('Not a compiled rule list.');
+    // The page's class is the app's: the same answers from the same program.
+    const PageAutomaton = (0, eval)(script) as typeof Automaton;
+    for (const [pattern, url] of [['ad.*track', 'https://x.example/ad/a/track'], ['^https://[^/]*\\.cdn\\.', 'https://a.cdn.example/'], ['a....................z$', `https://x.example/a${'b'.repeat(20)}z`]] as [string, string][]) {
+      const program = compileUrlFilter(pattern, false);
+      for (const address of [url, `${url}x`, 'https://x.example/']) expect(new PageAutomaton(program).test(address)).toBe(new Automaton(program).test(address));
+    }
+    expect(script).not.toContain('[bytecode]');
+  });
+});
 
 describe('rules built ahead of use', () => {
   const rules = [...generatedRules(600), { trigger: { 'url-filter': '.*' }, action: { type: 'css-display-none', selector: '.promo, #house-ad' } }];
@@ -41,10 +63,26 @@ describe('rules built ahead of use', () => {
     expect(json).toHaveBeenCalledTimes(1);
   });
 
+  it('leave a rule out of the engines\' JSON where the compiled list leaves it out, with one line naming it', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const huge = { trigger: { 'url-filter': `${'[^a]'.repeat(300)}c` }, action: { type: 'block' } };
+    const onTop = { trigger: { 'url-filter': 'ads', 'if-top-url': [`${'x?'.repeat(200)}y`] }, action: { type: 'block' } };
+    const kept = { trigger: { 'url-filter': 'banner' }, action: { type: 'block' } };
+    const built = loadBuiltRules(throughText(buildRules([kept, huge, kept, onTop])));
+    expect(JSON.parse(built.json)).toEqual([kept, kept]);
+    expect(built.list.ruleCount).toBe(2);
+    expect(warn.mock.calls.map(([line]) => /^Content rule (\d+) left out: its (url-filter|top-url filter) makes an automaton of \d+ states/.exec(String(line))?.slice(1))).toEqual([
+      ['1', 'url-filter'],
+      ['3', 'top-url filter'],
+    ]);
+    warn.mockRestore();
+  });
+
   it.each<[string, unknown]>([
     ['nothing', null],
     ['the rules as written', rules],
-    ['another version', { ...buildRules(rules.slice(0, 3)), builtRules: 2 }],
+    ['another version', { ...buildRules(rules.slice(0, 3)), builtRules: 1 }],
+    ['a form without its loaded list', { ...buildRules(rules.slice(0, 3)), form: undefined }],
     ['a form without its guard', { ...buildRules(rules.slice(0, 3)), guard: undefined }],
   ])('are told from what is not a built form: %s', (_case, value) => {
     expect(isBuiltRules(value)).toBe(false);
@@ -53,6 +91,9 @@ describe('rules built ahead of use', () => {
   it('refuse to load a compiled list that is not one', () => {
     const built = buildRules(rules.slice(0, 3));
     expect(isBuiltRules(built)).toBe(true);
-    expect(() => loadBuiltRules({ ...built, compiled: '{"format":1}' })).toThrow('Not a compiled rule list.');
+    expect(() => loadBuiltRules({ ...built, form: { format: 2 } as never })).toThrow('Not a compiled rule list.');
+    // A list of the old version, whose integers were text.
+    expect(() => loadBuiltRules({ ...built, form: { ...built.form, format: 1 } as never })).toThrow('Not a compiled rule list.');
+    expect(() => loadBuiltRules({ ...built, form: { ...built.form, ends: 'BAAA' } as never })).toThrow('Not a compiled rule list.');
   });
 });

@@ -1,3 +1,5 @@
+import { pageFunctionSource } from '../page_script';
+
 // The compact compiled form of a rule list: a few integer arrays and one string of filter sources,
 // with no object per rule. The app keeps it in memory as typed arrays; the in-page guard receives
 // it serialized, as text that can sit in a script, and reads the same index.
@@ -54,7 +56,12 @@ export const gramLength = 4;
 /** Up to this many grams in the index, a URL is searched for each of them rather than the other way round. */
 export const fewGrams = 32;
 export const gramMask = (1 << (7 * gramLength)) - 1;
-export const gramHash = 0x9e3779b1 | 0;
+/**
+ * The multiplier of a gram's place in the table: 24 bits, so that a gram (28 bits) times it is
+ * exact as a double, and `(gram * gramHash) >>> shift` is `Math.imul(gram, gramHash) >>> shift`
+ * without the call, which under Hermes costs more than the multiplication.
+ */
+export const gramHash = 0x9e3779;
 
 /** The text of a packed gram. */
 export function gramText(gram: number): string {
@@ -111,7 +118,7 @@ function packGram(text: string): number {
 
 /** The place of a gram in an open-addressing table (0 marks a free place). */
 function placeOf(keys: Int32Array, gram: number, shift: number): number {
-  let place = Math.imul(gram, gramHash) >>> shift;
+  let place = (gram * gramHash) >>> shift;
   while (keys[place] !== 0 && keys[place] !== gram) place = (place + 1) & (keys.length - 1);
   return place;
 }
@@ -499,25 +506,36 @@ export function decodeInts(text: string): Int32Array {
 }
 
 /**
- * The compiled form as JSON-ready data, for the page or for storage. The gram table travels as
- * its taken places only (each gram, the free places before it, and how many rules it files), so
- * that a page has less text to read; loading lays it out again.
+ * The compiled form as JSON-ready data: the one schema every reader of the list takes, written
+ * once when the app is built. The app's bundle carries it as a module of literals, which Hermes
+ * compiles into the bytecode's literal buffers: the integer lists then reach typed arrays in one
+ * native copy each, with no text read character by character. The in-page guard gets it as JSON
+ * text, which the page's engine parses natively. The gram table travels as its taken places only
+ * (each gram, the free places before it, and how many rules it files), so that there is less to
+ * carry; loading lays it out again. A rule's program (and a top-url condition's) is text of
+ * base-64 digits inside `sources` (see `encodeInts`), read the first time a load needs the rule.
  */
 export type SerializedRuleList = {
-  format: 1;
+  format: typeof formVersion;
   sources: string;
-  ends: string;
-  info: string;
+  /** Per rule: where its source ends in `sources`. */
+  ends: number[];
+  /** Per rule: its info word (action, flags, load type, resource-type bits, plain shape). */
+  info: number[];
+  /** The size of the gram table, a power of two. */
   size: number;
-  grams: string;
-  gaps: string;
-  counts: string;
-  slots: string;
-  always: string;
+  grams: number[];
+  gaps: number[];
+  counts: number[];
+  slots: number[];
+  always: number[];
   conditions: ConditionEntry[];
   selectors: [number, string][];
   hidden: string[];
 };
+
+/** The version of the compiled form: a reader refuses any other. */
+export const formVersion = 2;
 
 export function serializeForm(form: CompiledForm): SerializedRuleList {
   const grams: number[] = [];
@@ -532,63 +550,87 @@ export function serializeForm(form: CompiledForm): SerializedRuleList {
     previous = place;
   }
   return {
-    format: 1,
+    format: formVersion,
     sources: form.sources,
-    ends: encodeInts(form.ends),
-    info: encodeInts(form.info),
+    ends: Array.from(form.ends),
+    info: Array.from(form.info),
     size: form.keys.length,
-    grams: encodeInts(Int32Array.from(grams)),
-    gaps: encodeInts(Int32Array.from(gaps)),
-    counts: encodeInts(Int32Array.from(counts)),
-    slots: encodeInts(form.slots),
-    always: encodeInts(form.always),
+    grams,
+    gaps,
+    counts,
+    slots: Array.from(form.slots),
+    always: Array.from(form.always),
     conditions: form.conditions,
     selectors: form.selectors,
     hidden: form.hidden,
   };
 }
 
-function refused(): never {
-  throw new Error('Not a compiled rule list.');
+/**
+ * The loader of the form, written once for the app and the in-page guard (which carries its
+ * source, `loadFormPageScript`): self-contained, for the given version.
+ */
+function formRuntime(version: number) {
+  function refused(): never {
+    throw new Error('Not a compiled rule list.');
+  }
+
+  /** A list of integers as an Int32Array, in one copy. */
+  function intsOf(values: unknown): Int32Array {
+    if (!Array.isArray(values)) refused();
+    const ints = new Int32Array(values.length);
+    ints.set(values as number[]);
+    return ints;
+  }
+
+  return function loadForm(data: SerializedRuleList): CompiledForm {
+    if (!data || data.format !== version) refused();
+    const { size } = data;
+    if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) refused();
+    if (typeof data.sources !== 'string' || !Array.isArray(data.conditions) || !Array.isArray(data.selectors) || !Array.isArray(data.hidden)) refused();
+    const grams = intsOf(data.grams);
+    const gaps = intsOf(data.gaps);
+    const counts = intsOf(data.counts);
+    if (gaps.length !== grams.length || counts.length !== grams.length) refused();
+    const keys = new Int32Array(size);
+    const offsets = new Int32Array(size + 1);
+    for (let taken = 0, place = -1; taken < grams.length; taken++) {
+      place += gaps[taken]! + 1;
+      if (place >= size || grams[taken] === 0) refused();
+      keys[place] = grams[taken]!;
+      offsets[place + 1] = counts[taken]!;
+    }
+    for (let place = 0; place < size; place++) offsets[place + 1]! += offsets[place]!;
+    const form: CompiledForm = {
+      sources: data.sources,
+      ends: intsOf(data.ends),
+      info: intsOf(data.info),
+      keys,
+      offsets,
+      slots: intsOf(data.slots),
+      always: intsOf(data.always),
+      conditions: data.conditions,
+      selectors: data.selectors,
+      hidden: data.hidden,
+    };
+    const rules = form.ends.length;
+    if (
+      form.info.length !== rules ||
+      offsets[size] !== form.slots.length ||
+      form.slots.length + form.always.length !== rules ||
+      (rules > 0 && form.ends[rules - 1] !== form.sources.length)
+    ) {
+      refused();
+    }
+    return form;
+  };
 }
 
-export function loadForm(data: SerializedRuleList): CompiledForm {
-  if (data?.format !== 1) refused();
-  const { size } = data;
-  if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0) refused();
-  const grams = decodeInts(data.grams);
-  const gaps = decodeInts(data.gaps);
-  const counts = decodeInts(data.counts);
-  if (gaps.length !== grams.length || counts.length !== grams.length) refused();
-  const keys = new Int32Array(size);
-  const offsets = new Int32Array(size + 1);
-  for (let taken = 0, place = -1; taken < grams.length; taken++) {
-    place += gaps[taken]! + 1;
-    if (place >= size || grams[taken] === 0) refused();
-    keys[place] = grams[taken]!;
-    offsets[place + 1] = counts[taken]!;
-  }
-  for (let place = 0; place < size; place++) offsets[place + 1]! += offsets[place]!;
-  const form: CompiledForm = {
-    sources: data.sources,
-    ends: decodeInts(data.ends),
-    info: decodeInts(data.info),
-    keys,
-    offsets,
-    slots: decodeInts(data.slots),
-    always: decodeInts(data.always),
-    conditions: data.conditions,
-    selectors: data.selectors,
-    hidden: data.hidden,
-  };
-  const rules = form.ends.length;
-  if (
-    form.info.length !== rules ||
-    offsets[size] !== form.slots.length ||
-    form.slots.length + form.always.length !== rules ||
-    (rules > 0 && form.ends[rules - 1] !== form.sources.length)
-  ) {
-    refused();
-  }
-  return form;
+/** A compiled form as the reader runs it; throws for data that is not one of this version. */
+export const loadForm: (data: SerializedRuleList) => CompiledForm = formRuntime(formVersion);
+
+/** Source text of an expression whose value is `loadForm`, for a web page. */
+export function loadFormPageScript(): string {
+  return `${pageFunctionSource(formRuntime)}(${formVersion})`;
 }
+

@@ -33,23 +33,43 @@ const isSpace = (code: number) => code === 32 || code === 9 || code === 10 || co
 const isNewline = (code: number) => code === 10 || code === 13 || code === 12;
 const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 
+/**
+ * What one check shares among its readers: the lists still to read (start, end, relative,
+ * elements only), and where each function's argument ends, by its start, as the first scan over
+ * it found it.
+ */
+type Check = { pending: [number, number, boolean, boolean][]; closes: Map<number, number> };
+
+/**
+ * Reads one selector list, `text[start, end)`. The arguments of :not(), :has() and the like are
+ * lists of their own, read after this one rather than inside it, so that no nesting deepens the
+ * stack; an argument's end is found once, by the scan of the outermost argument around it, so
+ * that nesting costs no second pass over the text either.
+ */
 class SelectorReader {
-  private at = 0;
-  /** Inside :not(), :has() and the like, which take elements only. */
+  private at: number;
   constructor(
     private readonly text: string,
+    start: number,
+    private readonly end: number,
+    private readonly check: Check,
+    /** Inside :not(), :has() and the like, which take elements only. */
     private readonly elementsOnly = false,
-  ) {}
+  ) {
+    this.at = start;
+  }
 
   private peek(offset = 0) {
-    return this.text.charAt(this.at + offset);
+    const at = this.at + offset;
+    return at < this.end ? this.text.charAt(at) : '';
   }
   /** The code at the reading place plus `offset`; NaN past the end. */
   private code(offset = 0) {
-    return this.text.charCodeAt(this.at + offset);
+    const at = this.at + offset;
+    return at < this.end ? this.text.charCodeAt(at) : NaN;
   }
   private get done() {
-    return this.at >= this.text.length;
+    return this.at >= this.end;
   }
   private fail(): never {
     throw new Invalid();
@@ -62,9 +82,9 @@ class SelectorReader {
       if (isSpace(this.code())) {
         seen = true;
         this.at++;
-      } else if (this.text.startsWith('/*', this.at)) {
-        const end = this.text.indexOf('*/', this.at + 2);
-        this.at = end < 0 ? this.text.length : end + 2;
+      } else if (this.code() === 47 && this.code(1) === 42 /* "/*" */) {
+        const close = this.text.indexOf('*/', this.at + 2);
+        this.at = close < 0 || close + 2 > this.end ? this.end : close + 2;
       } else return seen;
     }
   }
@@ -82,7 +102,7 @@ class SelectorReader {
   }
   private escape() {
     this.at++;
-    const hex = /^[0-9a-fA-F]{1,6}/.exec(this.text.slice(this.at, this.at + 6));
+    const hex = /^[0-9a-fA-F]{1,6}/.exec(this.text.slice(this.at, Math.min(this.at + 6, this.end)));
     if (hex) {
       this.at += hex[0].length;
       if (/[ \t\n\r\f]/.test(this.peek())) this.at++;
@@ -103,7 +123,7 @@ class SelectorReader {
     const quote = this.peek();
     this.at++;
     while (!this.done && this.peek() !== quote) {
-      if (/[\n\r\f]/.test(this.peek())) this.fail();
+      if (isNewline(this.code())) this.fail();
       if (this.peek() === '\\') this.at += 2;
       else this.at++;
     }
@@ -115,30 +135,46 @@ class SelectorReader {
     if (this.peek() !== ch) this.fail();
     this.at++;
   }
-  /** The raw text up to the ")" that closes the current function, brackets and strings balanced. */
-  private argument(): string {
+  /**
+   * Moves to the ")" that closes the current function, brackets and strings balanced, and past
+   * it; the argument is `text[start, end)` of what it returns.
+   */
+  private argument(): [number, number] {
     const start = this.at;
-    const open: string[] = [];
-    while (!this.done) {
-      const ch = this.peek();
-      if (ch === '"' || ch === "'") {
-        this.string();
-        continue;
+    const { closes } = this.check;
+    const known = closes.get(start);
+    if (known !== undefined) this.at = known;
+    else {
+      const open: string[] = [];
+      // Where each open "(" of the argument starts its own argument.
+      const starts: number[] = [];
+      while (!this.done) {
+        const ch = this.peek();
+        if (ch === '"' || ch === "'") {
+          this.string();
+          continue;
+        }
+        if (ch === '\\') {
+          this.escape();
+          continue;
+        }
+        if (ch === '(' || ch === '[') {
+          open.push(ch === '(' ? ')' : ']');
+          starts.push(ch === '(' ? this.at + 1 : -1);
+        } else if (ch === ')' || ch === ']') {
+          if (open.length === 0 && ch === ')') break;
+          if (open.pop() !== ch) this.fail();
+          const inner = starts.pop()!;
+          if (inner >= 0) closes.set(inner, this.at);
+        }
+        this.at++;
       }
-      if (ch === '\\') {
-        this.escape();
-        continue;
-      }
-      if (ch === '(' || ch === '[') open.push(ch === '(' ? ')' : ']');
-      else if (ch === ')' || ch === ']') {
-        if (open.length === 0 && ch === ')') break;
-        if (open.pop() !== ch) this.fail();
-      }
-      this.at++;
+      for (const inner of starts) if (inner >= 0) closes.set(inner, this.at);
+      closes.set(start, this.at);
     }
-    const text = this.text.slice(start, this.at);
+    const end = Math.min(this.at, this.end);
     this.close(')');
-    return text;
+    return [start, end];
   }
 
   list(relative = false) {
@@ -224,7 +260,7 @@ class SelectorReader {
     if (this.peek() === '|' && this.peek(1) !== '=') this.fail();
     this.space();
     if (this.done || this.peek() === ']') return this.close(']');
-    const operator = /^(?:[~|^$*]?=)/.exec(this.text.slice(this.at, this.at + 2));
+    const operator = /^(?:[~|^$*]?=)/.exec(this.text.slice(this.at, Math.min(this.at + 2, this.end)));
     if (!operator) this.fail();
     this.at += operator[0].length;
     this.space();
@@ -238,8 +274,13 @@ class SelectorReader {
     this.close(']');
   }
 
-  private nested(text: string, relative = false, elementsOnly = true) {
-    new SelectorReader(text, elementsOnly).list(relative);
+  /** A list inside `text[start, end)`, read once this one is. */
+  private nested([start, end]: [number, number], relative = false, elementsOnly = true) {
+    this.check.pending.push([start, end, relative, elementsOnly]);
+  }
+
+  private argumentText([start, end]: [number, number]): string {
+    return this.text.slice(start, end);
   }
 
   private pseudoClass(): 'class' | 'element' {
@@ -268,22 +309,21 @@ class SelectorReader {
         return 'class';
       case 'nth-child':
       case 'nth-last-child': {
-        // A line break inside the step leaves the argument unmatched: refused, not a crash.
-        const [, step, of] = /^\s*(.*?)(?:\s+of\s+([\s\S]*))?\s*$/i.exec(argument) ?? this.fail();
-        if (!anPlusB.test(step!)) this.fail();
-        if (of !== undefined) this.nested(of);
+        const of = stepAndSelector(this.text, argument[0], argument[1]) ?? this.fail();
+        if (!anPlusB.test(this.text.slice(argument[0], of[0]).trim())) this.fail();
+        if (of[1] >= 0) this.nested([of[1], argument[1]]);
         return 'class';
       }
       case 'nth-of-type':
       case 'nth-last-of-type':
-        if (!anPlusB.test(argument.trim())) this.fail();
+        if (!anPlusB.test(this.argumentText(argument).trim())) this.fail();
         return 'class';
       case 'lang':
-        if (!/^\s*(?:[^\s,()]+|"[^"]*"|'[^']*')(?:\s*,\s*(?:[^\s,()]+|"[^"]*"|'[^']*'))*\s*$/.test(argument)) this.fail();
+        if (!/^\s*(?:[^\s,()]+|"[^"]*"|'[^']*')(?:\s*,\s*(?:[^\s,()]+|"[^"]*"|'[^']*'))*\s*$/.test(this.argumentText(argument))) this.fail();
         return 'class';
       case 'dir':
       case 'state':
-        if (!/^\s*-?[a-zA-Z_][\w-]*\s*$/.test(argument)) this.fail();
+        if (!/^\s*-?[a-zA-Z_][\w-]*\s*$/.test(this.argumentText(argument))) this.fail();
         return 'class';
       case 'host':
         this.nested(argument);
@@ -304,17 +344,54 @@ class SelectorReader {
     this.at++;
     const argument = this.argument();
     if (name === 'part' || name === 'highlight') {
-      if (!/^\s*-?[a-zA-Z_][\w-]*(?:\s+-?[a-zA-Z_][\w-]*)*\s*$/.test(argument) || (name === 'highlight' && /\S\s+\S/.test(argument))) this.fail();
+      const text = this.argumentText(argument);
+      if (!/^\s*-?[a-zA-Z_][\w-]*(?:\s+-?[a-zA-Z_][\w-]*)*\s*$/.test(text) || (name === 'highlight' && /\S\s+\S/.test(text))) this.fail();
     } else if (name === 'slotted' || name === 'cue') this.nested(argument, false, name === 'slotted');
     else if (!/^view-transition-(?:group|image-pair|old|new)$/.test(name)) this.fail();
     return 'other';
   }
 }
 
+const whiteSpace = /\s/;
+const lineBreak = /[\n\r\u2028\u2029]/;
+
+/**
+ * Splits the argument of :nth-child() `text[start, end)` as
+ * `/^\s*(.*?)(?:\s+of\s+([\s\S]*))?\s*$/i` would, in one pass: where the step ends, and where the
+ * selector after "of" starts (-1: none); null where a line break inside the step leaves the
+ * argument unmatched.
+ */
+function stepAndSelector(text: string, start: number, end: number): [number, number] | null {
+  let at = start;
+  while (at < end && whiteSpace.test(text.charAt(at))) at++;
+  let last = end - 1;
+  while (last >= at && whiteSpace.test(text.charAt(last))) last--;
+  // The end of the run of white space the place is in.
+  let runEnd = -1;
+  for (; ; at++) {
+    // Nothing but white space after it.
+    if (at > last) return [at, -1];
+    const character = text.charAt(at);
+    if (whiteSpace.test(character)) {
+      if (runEnd < at) for (runEnd = at; runEnd < end && whiteSpace.test(text.charAt(runEnd)); ) runEnd++;
+      if (text.slice(runEnd, runEnd + 2).toLowerCase() === 'of' && runEnd + 2 < end && whiteSpace.test(text.charAt(runEnd + 2))) {
+        let selector = runEnd + 2;
+        while (selector < end && whiteSpace.test(text.charAt(selector))) selector++;
+        return [at, selector];
+      }
+    }
+    if (lineBreak.test(character)) return null;
+  }
+}
+
 /** Whether WebKit parses `selector` as a selector list. */
 export function isValidSelector(selector: string): boolean {
+  const check: Check = { pending: [[0, selector.length, false, false]], closes: new Map() };
   try {
-    new SelectorReader(selector).list();
+    for (let list = check.pending.pop(); list; list = check.pending.pop()) {
+      const [start, end, relative, elementsOnly] = list;
+      new SelectorReader(selector, start, end, check, elementsOnly).list(relative);
+    }
     return true;
   } catch (error) {
     if (error instanceof Invalid) return false;

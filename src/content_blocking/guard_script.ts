@@ -12,13 +12,15 @@ import {
   fewGrams,
   gramHash,
   gramMask,
+  loadFormPageScript,
   loadTypeShift,
   plainKindShift,
   resourceTypeShift,
 } from './compiled_form';
 import { pageScript } from '../page_script';
-import { anchoredBit, maxDfaEntries, maxDfaStates, ops } from './automaton';
+import { automatonPageScript } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
+import { plainMatchesPageScript } from './url_filter';
 import { requestResourceTypes, type ContentRuleList } from './rule_list';
 
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
@@ -48,122 +50,13 @@ function ints(text) {
   }
   return values;
 }
-// A filter's automaton, as ContentRuleList reads it (automaton.ts): a DFA built as addresses need
-// its states, up to a cap, then the NFA itself; either way each address is read once.
-function Automaton(program) {
-  var count = program[1], at = 4, index, state, code, range;
-  this.anchored = (program[0] & ${anchoredBit}) !== 0; this.start = program[2];
-  var classStarts = [];
-  for (index = 0; index < program[3]; index++) { classStarts.push(at); at += 1 + program[at] * 2; }
-  this.ops = zeros(count); this.nexts = zeros(count); this.alts = zeros(count);
-  for (state = 0; state < count; state++, at += 3) { this.ops[state] = program[at]; this.nexts[state] = program[at + 1]; this.alts[state] = program[at + 2]; }
-  var symbols = zeros(128), member = zeros(128), symbolCount = 1;
-  for (index = 0; index < classStarts.length; index++) {
-    var start = classStarts[index], renamed = [], next = 0;
-    for (code = 0; code < 128; code++) member[code] = 0;
-    for (range = 0; range < program[start]; range++) for (code = program[start + 1 + range * 2]; code <= program[start + 2 + range * 2] && code < 128; code++) member[code] = 1;
-    for (code = 0; code < 128; code++) {
-      var key = symbols[code] * 2 + member[code];
-      if (renamed[key] === undefined) renamed[key] = next++;
-      symbols[code] = renamed[key];
-    }
-    symbolCount = next;
-  }
-  this.symbols = symbols; this.width = symbolCount + 1; this.reads = zeros(count * this.width);
-  for (state = 0; state < count; state++) {
-    if (this.ops[state] < ${ops.firstClass}) continue;
-    var first = classStarts[this.ops[state] - ${ops.firstClass}];
-    for (range = 0; range < program[first]; range++) for (code = program[first + 1 + range * 2]; code <= program[first + 2 + range * 2] && code < 128; code++) this.reads[state * this.width + symbols[code]] = 1;
-  }
-  this.marks = zeros(count); this.mark = 0; this.found = []; this.sets = []; this.ids = Object.create(null); this.flags = []; this.table = []; this.entries = 0;
-  this.begin(); this.close(this.start); this.initial = this.state();
-  // What every match starts with, lower-cased, as automaton.ts finds it.
-  this.prefix = '';
-  this.begin(); this.close(this.start);
-  while (!this.anchored && this.found.length === 1 && this.prefix.length < 32) {
-    state = this.found[0];
-    if (this.ops[state] < ${ops.firstClass}) break;
-    var spot = classStarts[this.ops[state] - ${ops.firstClass}], low = program[spot + 1];
-    var single = program[spot] === 1 && low === program[spot + 2];
-    var pair = program[spot] === 2 && low === program[spot + 2] && program[spot + 3] === (low | 32) && program[spot + 4] === (low | 32) && low >= 65 && low <= 90;
-    if (!single && !pair) break;
-    this.prefix += String.fromCharCode(low >= 65 && low <= 90 ? low | 32 : low);
-    this.begin(); this.close(this.nexts[state]);
-  }
-}
-Automaton.prototype.begin = function () { this.mark++; this.found = []; };
-Automaton.prototype.close = function (from) {
-  var stack = [from];
-  while (stack.length) {
-    var state = stack.pop();
-    if (this.marks[state] === this.mark) continue;
-    this.marks[state] = this.mark;
-    if (this.ops[state] === ${ops.split}) stack.push(this.alts[state], this.nexts[state]); else this.found.push(state);
-  }
-};
-Automaton.prototype.advance = function (set, symbol) {
-  this.begin();
-  for (var index = 0; index < set.length; index++) {
-    var state = set[index];
-    if (this.ops[state] >= ${ops.firstClass} && this.reads[state * this.width + symbol]) this.close(this.nexts[state]);
-  }
-  if (!this.anchored) this.close(this.start);
-};
-Automaton.prototype.state = function () {
-  var set = this.found.sort(function (a, b) { return a - b; }), key = set.join(','), known = this.ids[key];
-  if (known !== undefined) return known;
-  var id = this.sets.length;
-  if (id >= ${maxDfaStates} || this.entries + set.length > ${maxDfaEntries}) return -1;
-  this.entries += set.length;
-  var flag = set.length ? 0 : 4;
-  for (var index = 0; index < set.length; index++) {
-    if (this.ops[set[index]] === ${ops.accept}) flag |= 1; else if (this.ops[set[index]] === ${ops.acceptAtEnd}) flag |= 2;
-  }
-  this.sets.push(set); this.ids[key] = id; this.flags.push(flag);
-  for (var symbol = 0; symbol < this.width; symbol++) this.table.push(-1);
-  return id;
-};
-Automaton.prototype.test = function (url, lower) {
-  var state = this.initial, width = this.width, other = width - 1, index, symbol, next, flag, prefix = this.prefix;
-  if (this.flags[state] & 1) return true;
-  if (prefix && !lower) lower = url.toLowerCase();
-  for (index = 0; index < url.length; index++) {
-    // No match is under way: none can start before the next place of the starting text.
-    if (state === this.initial && prefix) {
-      index = lower.indexOf(prefix, index);
-      if (index < 0) return false;
-    }
-    var code = url.charCodeAt(index);
-    symbol = code < 128 ? this.symbols[code] : other;
-    next = this.table[state * width + symbol];
-    if (next < 0) {
-      this.advance(this.sets[state], symbol);
-      next = this.state();
-      // The DFA is full: the rest of the address goes through the NFA.
-      if (next < 0) return this.simulate(this.found, url, index);
-      this.table[state * width + symbol] = next;
-    }
-    state = next; flag = this.flags[state];
-    if (flag & 1) return true;
-    if (flag & 4) return false;
-  }
-  return (this.flags[state] & 2) !== 0;
-};
-Automaton.prototype.simulate = function (set, url, index) {
-  for (;;) {
-    if (!set.length) return false;
-    var atEnd = false;
-    for (var at = 0; at < set.length; at++) {
-      if (this.ops[set[at]] === ${ops.accept}) return true;
-      if (this.ops[set[at]] === ${ops.acceptAtEnd}) atEnd = true;
-    }
-    if (++index >= url.length) return atEnd;
-    var code = url.charCodeAt(index);
-    this.advance(set, code < 128 ? this.symbols[code] : this.width - 1);
-    set = this.found;
-  }
-};
-var list = data.rules, sources = list.sources, typeBits;
+// The app's own loader of the compiled form (compiled_form.ts), as its source.
+var loadForm = ${loadFormPageScript()};
+// A filter's automaton: the app's own class (automaton.ts), as its source.
+var Automaton = ${automatonPageScript()};
+// The compiled form comes as its JSON text, which costs the page little to read with its script:
+// it is parsed with the index, after the page's first task.
+var list = null, sources = '', typeBits;
 // The index is read from its text on the first decision, or once the page's first task is over if
 // no load came first, rather than at install: that should not hold up the page's own first script.
 var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
@@ -173,16 +66,10 @@ function load() {
   for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
   typeBits = {};
   for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
-  ends = ints(list.ends); info = ints(list.info); slots = ints(list.slots); always = ints(list.always);
-  // The gram table, laid out again from its taken places.
-  keys = zeros(list.size); offsets = zeros(list.size + 1);
-  var grams = ints(list.grams), gaps = ints(list.gaps), counts = ints(list.counts);
-  for (var taken = 0, spot = -1; taken < grams.length; taken++) {
-    spot += gaps[taken] + 1;
-    keys[spot] = grams[taken];
-    offsets[spot + 1] = counts[taken];
-  }
-  for (var at = 0; at < list.size; at++) offsets[at + 1] += offsets[at];
+  // Read by the app's own loader; a form it refuses (no build writes one) decides nothing.
+  var form;
+  try { list = JSON.parse(data.form); sources = list.sources; form = loadForm(list); } catch (e) { form = { ends: zeros(0), info: zeros(0), keys: zeros(4), offsets: zeros(5), slots: zeros(0), always: zeros(0), conditions: [] }; }
+  ends = form.ends; info = form.info; slots = form.slots; always = form.always; keys = form.keys; offsets = form.offsets;
   ruleCount = ends.length; last = keys.length - 1; shift = 32 - Math.round(Math.log(keys.length) / Math.LN2);
   matchers = []; stamps = new Ints(ruleCount); candidates = new Ints(ruleCount);
   // With few grams in the index, the URL is searched for each of them rather than the other way round.
@@ -198,7 +85,7 @@ function load() {
     return text.replace(/[^a-z0-9]/g, function (c) { return '\\x' + (c.charCodeAt(0) + 256).toString(16).slice(1); });
   }).join('|') || '[^\\s\\S]');
   conditions = {};
-  list.conditions.forEach(function (entry) {
+  form.conditions.forEach(function (entry) {
     var entries = entry.slice(3);
     conditions[entry[0]] = entry[1] >= 2
       ? { kind: entry[1], filters: entries.map(function (program) { return new Automaton(ints(program)); }) }
@@ -214,25 +101,8 @@ function matcher(slot) {
   }
   return found;
 }
-function hostIs(name, url) {
-  var colon = url.indexOf(':');
-  if (colon < 1 || url.charCodeAt(colon + 1) !== 47 || url.charCodeAt(colon + 2) !== 47) return false;
-  var start = colon + 3;
-  while (url.charCodeAt(start) === 47) start++;
-  var end = start, code = url.charCodeAt(end);
-  while (end < url.length && code !== 58 && code !== 47) code = url.charCodeAt(++end);
-  if (end === url.length) return false;
-  var length = end - start;
-  if (length === name.length) return url.lastIndexOf(name, start) === start;
-  return length > name.length + 1 && url.charCodeAt(end - name.length - 1) === 46 && url.lastIndexOf(name, end - name.length) === end - name.length;
-}
-function plainMatches(kind, text, url) {
-  if (kind === 1) return url.indexOf(text) >= 0;
-  if (kind === 2) return url.lastIndexOf(text, 0) === 0;
-  if (kind === 3) return url.length >= text.length && url.indexOf(text, url.length - text.length) >= 0;
-  if (kind === 4) return url === text;
-  return hostIs(text, url);
-}
+// The app's own test of plain filters (url_filter.ts), as its source.
+var plainMatches = ${plainMatchesPageScript()};
 function hostOf(url) { try { return new URL(url).hostname.toLowerCase(); } catch (e) { return ''; } }
 function topUrl() { try { return w.top.location.href; } catch (e) { return d.referrer || location.href; } }
 function meets(word, slot, href, top) {
@@ -342,10 +212,10 @@ w[key + 'Decide'] = blocked;
 // Selectors this engine does not take are left out: one would void the whole list.
 var style = null, selectors = [];
 function place() { var root = d.head || d.documentElement; if (root && style.parentNode !== root) root.appendChild(style); }
-if (list.hidden.length) {
+if (data.hidden.length) {
   style = d.createElement('style');
-  for (var hidden = 0; hidden < list.hidden.length; hidden++) {
-    try { style.matches(list.hidden[hidden]); selectors.push(list.hidden[hidden]); } catch (e) {}
+  for (var hidden = 0; hidden < data.hidden.length; hidden++) {
+    try { style.matches(data.hidden[hidden]); selectors.push(data.hidden[hidden]); } catch (e) {}
   }
   if (selectors.length) {
     style.textContent = selectors.join(', ') + ' { display: none !important; }';
@@ -546,11 +416,23 @@ guardMarkup('insertAdjacentHTML', function (element) { return element.parentNode
 })`;
 
 /** The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. */
-export function guardScript(list: ContentRuleList): string {
-  const data = { rules: list.serialize(), types: requestResourceTypes };
-  // Escaped so that the text can also sit inside an HTML <script> element.
-  const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+/** JSON text escaped so that it can also sit inside an HTML <script> element. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}
+
+/** The compiled form as the guard and the Android web view take it: a JSON string of its JSON text. */
+export function compiledFormText(list: ContentRuleList): string {
+  return JSON.stringify(scriptSafeJson(list.serialize()));
+}
+
+/**
+ * The guard's source, for `injectedJavaScriptBeforeContentLoaded` or a first inline script. The
+ * compiled form goes in as a string of its JSON text (`compiledFormText`, when the caller has it
+ * already), which a page reads as one token.
+ */
+export function guardScript(list: ContentRuleList, compiled = compiledFormText(list)): string {
   // The registrable-domain function is large, and only rules with a load type need it.
   const site = list.usesLoadType ? registrableDomainPageScript() : 'null';
-  return `${runtime}(${json}, ${site});\ntrue;`;
+  return `${runtime}({ form: ${compiled}, types: ${JSON.stringify(requestResourceTypes)}, hidden: ${scriptSafeJson(list.hiddenSelectors)} }, ${site});\ntrue;`;
 }

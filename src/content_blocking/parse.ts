@@ -1,7 +1,14 @@
 // Reads a rule list in WebKit's content-blocking JSON format and validates all of it, reporting
 // each invalid rule with WebKit's own message, so that a list accepted here compiles in Safari too.
 // Each rule goes straight into the compact form as it is read: no object is made per rule.
-import { compileUrlFilter, programText as textOf, sequenceTextLength as sequenceLength, writeSequenceText as writeSequence } from './automaton';
+import {
+  compileUrlFilter,
+  maxProgramStates,
+  programText as textOf,
+  sequenceStates as statesOfSequence,
+  sequenceTextLength as sequenceLength,
+  writeSequenceText as writeSequence,
+} from './automaton';
 import {
   actionCodes,
   caseSensitiveBit,
@@ -14,7 +21,17 @@ import {
 } from './compiled_form';
 import { isValidSelector as validSelector } from './css_selector';
 import { ContentRuleList, requestResourceTypes, type RequestResourceType } from './rule_list';
-import { checkUrlFilter as checkFilter, plainForm as shapeOf, plainKinds, plainShape, readSimplePattern, searchableFilter as searchable, simplePatterns, type PlainKind } from './url_filter';
+import {
+  checkUrlFilter as checkFilter,
+  maxPatternLength,
+  plainForm as shapeOf,
+  plainKinds,
+  plainShape,
+  readSimplePattern,
+  searchableFilter as searchable,
+  simplePatterns,
+  type PlainKind,
+} from './url_filter';
 
 export const maxRuleCount = 150_000;
 
@@ -79,6 +96,9 @@ const isValidSelector = validSelector;
 const programText = textOf;
 const sequenceTextLength = sequenceLength;
 const writeSequenceText = writeSequence;
+const sequenceStates = statesOfSequence;
+const longestPattern = maxPatternLength;
+const largestProgram = maxProgramStates;
 // compileUrlFilter is called as imported, so that a test can stand in for it.
 const plainPattern = simplePatterns.plain;
 const noSimplePattern = simplePatterns.none;
@@ -184,7 +204,22 @@ function readAction(value: unknown): number {
 }
 
 /** What reading one list keeps between its rules. */
-type ListState = { writer: FormWriter; sawIgnore: boolean };
+type ListState = { writer: FormWriter; sawIgnore: boolean; leftOut: ContentRuleProblem[] };
+
+/**
+ * Leaves a rule WebKit would keep out of the list, with one line in the log naming it and why: the
+ * build hands the engines the list without it, so that every platform applies the same rules.
+ */
+function leaveOut(state: ListState, position: number, why: string): true {
+  const problem = { index: position, message: why };
+  state.leftOut.push(problem);
+  console.warn(`Content rule ${position} left out: ${why}.`);
+  return true;
+}
+
+function tooLarge(what: string, states: number): string {
+  return `its ${what} makes an automaton of ${states} states, more than the ${largestProgram} a decision may step through per character of an address`;
+}
 
 /**
  * Reads one rule into the compact form: false for one WebKit skips, true for one it keeps (which
@@ -197,6 +232,8 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
   if (!isObject(trigger)) throw new RuleProblem(messages.trigger);
   const urlFilter = trigger['url-filter'];
   if (typeof urlFilter !== 'string' || urlFilter.length === 0) throw new RuleProblem(messages.urlFilter);
+  // YARR's limit holds for the patterns read without the walk too.
+  if (urlFilter.length > longestPattern) throw new RuleProblem(messages.regex);
   const types = flagBits(trigger['resource-type'], resourceTypeBits);
   const loadTypes = flagBits(trigger['load-type'], loadTypeBits);
   const loadContexts = flagBits(trigger['load-context'], loadContextBits);
@@ -262,14 +299,26 @@ function readRule(value: unknown, position: number, state: ListState): boolean {
     // A filter of no plain shape is kept as its automaton's program.
     if (kind === regexKind) {
       written = sequenceTextLength(source, caseSensitive);
+      let states: number;
+      if (written >= 0) states = sequenceStates();
+      else {
+        program = compileUrlFilter(source, caseSensitive);
+        states = program[1]!;
+      }
+      if (states > largestProgram) return leaveOut(state, position, tooLarge('url-filter', states));
       if (written >= 0) writeSequenceText(writer.textRoom(written), writer.textEnd);
-      else program = compileUrlFilter(source, caseSensitive);
     }
-    if (topUrls && condition !== frameUrl) programs = topUrls.map((filter) => programText(compileUrlFilter(filter, caseTopUrl)));
+    if (topUrls && condition !== frameUrl) {
+      programs = [];
+      for (const filter of topUrls) {
+        const topProgram = compileUrlFilter(filter, caseTopUrl);
+        if (topProgram[1]! > largestProgram) return leaveOut(state, position, tooLarge('top-url filter', topProgram[1]!));
+        programs.push(programText(topProgram));
+      }
+    }
   } catch (error) {
-    // Left out with one line in the log; the rest of the list still applies.
-    console.warn(`Content rule ${position} left out: its filter could not be compiled (${String(error)}).`);
-    return true;
+    // The rest of the list still applies.
+    return leaveOut(state, position, `its filter could not be compiled (${String(error)})`);
   }
   if (fragments === null) writer.addGrams(plain.grams, plain.gramCount);
   else if (!matchesEverything) for (let index = 0; index < fragments.length; index++) writer.addFragment(fragments[index]!);
@@ -311,7 +360,7 @@ export function parseContentRules(input: string | unknown): ContentRuleList {
   if (list.length > maxRuleCount) throw new ContentRuleError([{ index: null, message: messages.tooMany }]);
 
   const problems: ContentRuleProblem[] = [];
-  const state: ListState = { writer: new FormWriter(), sawIgnore: false };
+  const state: ListState = { writer: new FormWriter(), sawIgnore: false, leftOut: [] };
   let kept = 0;
   for (let index = 0; index < list.length; index++) {
     // A hole of a sparse array is no rule.
@@ -327,5 +376,5 @@ export function parseContentRules(input: string | unknown): ContentRuleList {
   if (problems.length) throw new ContentRuleError(problems);
   // Also when every rule was skipped for its selector.
   if (kept === 0) throw new ContentRuleError([{ index: null, message: messages.empty }]);
-  return new ContentRuleList(state.writer.finish());
+  return new ContentRuleList(state.writer.finish(), state.leftOut);
 }

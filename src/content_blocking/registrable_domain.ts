@@ -105,8 +105,10 @@ function createRegistrableDomain(data: [string, string]): (host: string) => stri
     var dot = host.lastIndexOf('.', host.length - suffix.length - 2);
     return 0 > dot ? host : host.slice(dot + 1);
   }
-  // Pages ask about the same few hosts again and again.
+  // Pages ask about the same few hosts again and again; one longer than a DNS name can be is
+  // not kept, so that a page cannot make the cache hold megabytes.
   return function (host: string): string {
+    if (host.length > 253) return registrable(host);
     var key = '#' + host;
     if (key in known) return known[key]!;
     if (knownCount++ > 2000) {

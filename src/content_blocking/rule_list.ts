@@ -7,7 +7,6 @@ import {
   conditionBit,
   conditionKinds,
   fewGrams,
-  gramCode,
   gramHash,
   gramLength,
   gramMask,
@@ -24,6 +23,8 @@ import {
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
+import { canonicalUrl, type CanonicalUrl } from './canonical_url';
+import type { ContentRuleProblem } from './parse';
 import { registrableDomain } from './registrable_domain';
 import { plainKinds, plainMatches, type PlainKind } from './url_filter';
 
@@ -33,7 +34,6 @@ import { plainKinds, plainMatches, type PlainKind } from './url_filter';
 const packedGramMask = gramMask;
 const packedGramLength = gramLength;
 const packedGramHash = gramHash;
-const packedGramCode = gramCode;
 const typeShift = resourceTypeShift;
 const plainShift = plainKindShift;
 const caseBit = caseSensitiveBit;
@@ -141,8 +141,14 @@ export class ContentRuleList {
   private everySlot: Int32Array | null = null;
   private references: (Automaton | undefined)[] | null = null;
 
-  /** Takes a compiled form as it is: the parser's, or one loaded. */
-  constructor(form: CompiledForm) {
+  /**
+   * Takes a compiled form as it is: the parser's, or one loaded. `leftOut` names the rules the
+   * parser left out of it, which the engines' JSON leaves out too.
+   */
+  constructor(
+    form: CompiledForm,
+    readonly leftOut: readonly ContentRuleProblem[] = [],
+  ) {
     const count = form.ends.length;
     this.form = form;
     this.matchers = new Array(count);
@@ -212,10 +218,18 @@ export class ContentRuleList {
       }
     }
     let gram = 0;
+    // Read per character, so in locals and with no call but the read of the code: under Hermes a
+    // property read or a call here costs as much as the rest of the character's work.
+    const shift = this.shift;
+    const mask = packedGramMask;
+    const hash = packedGramHash;
     for (let at = grams ? href.length : 0; at < href.length; at++) {
-      gram = ((gram << 7) | packedGramCode(href.charCodeAt(at))) & packedGramMask;
+      let code = href.charCodeAt(at);
+      if (code >= 65 && code <= 90) code += 32;
+      else if (code > 127) code = 0;
+      gram = ((gram << 7) | code) & mask;
       if (at < packedGramLength - 1) continue;
-      for (let place = Math.imul(gram, packedGramHash) >>> this.shift; ; place = (place + 1) & last) {
+      for (let place = (gram * hash) >>> shift; ; place = (place + 1) & last) {
         const key = keys[place]!;
         if (key === 0) break;
         if (key !== gram) continue;
@@ -342,7 +356,7 @@ export class ContentRuleList {
   }
 
   /** Walks the candidates from the last, in list order, to the last matching ignore-previous-rules. */
-  private decide(parsed: URL, request: LoadRequest, slots: Int32Array, count: number, reference = false, lowered: string | null = null): MatchResult {
+  private decide(parsed: CanonicalUrl, request: LoadRequest, slots: Int32Array, count: number, reference = false, lowered: string | null = null): MatchResult {
     if (count === 0) return noMatch;
     const url = parsed.href;
     const { info } = this.form;
@@ -377,27 +391,19 @@ export class ContentRuleList {
   }
 }
 
-/** The URL as the web engine compares it, parsed once per load: canonical, and never a data: URL. */
-function canonical(url: string): URL | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'data:' ? null : parsed;
-  } catch {
-    return null;
-  }
+/** The URL as the web engine compares it, read once per load, and never a data: URL. */
+function canonical(url: string): CanonicalUrl | null {
+  const parsed = canonicalUrl(url);
+  return parsed === null || parsed.scheme === 'data' ? null : parsed;
 }
 
 function hostOf(url: string): string | null {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return null;
-  }
+  return canonicalUrl(url)?.host ?? null;
 }
 
 /** make-https applies to http and ws loads on the default port only. */
-function upgradable(parsed: URL): boolean {
-  return (parsed.protocol === 'http:' || parsed.protocol === 'ws:') && parsed.port === '';
+function upgradable(parsed: CanonicalUrl): boolean {
+  return (parsed.scheme === 'http' || parsed.scheme === 'ws') && parsed.port === '';
 }
 
 /** What the conditions of a rule ask about one load; the main document is parsed only if asked. */
@@ -407,8 +413,8 @@ class LoadContext {
   private parsedDocumentHost: string | null | undefined;
   private thirdParty: boolean | undefined;
 
-  constructor(parsed: URL, request: LoadRequest) {
-    this.host = parsed.hostname.toLowerCase();
+  constructor(parsed: CanonicalUrl, request: LoadRequest) {
+    this.host = parsed.host;
     // A top document is its own main document.
     const ownDocument = !request.documentUrl || request.resourceType === 'top-document';
     this.documentUrl = ownDocument ? parsed.href : request.documentUrl!;

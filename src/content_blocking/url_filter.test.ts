@@ -10,7 +10,7 @@
 //     to repeat and join, with the decision. A backtracking matcher takes seconds or minutes on
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
-import { Automaton, compileUrlFilter, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
+import { Automaton, compileUrlFilter, maxProgramStates, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
 import { gramLength, gramMask } from './compiled_form';
 import { checkUrlFilter, plainForm, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
 import table from './url_filter_cases.json';
@@ -94,11 +94,18 @@ describe('addresses and filters chosen to make a matcher backtrack', () => {
   it.each(attacks.map((attack) => [attack.pattern.slice(0, 40), attack.url.length, attack]))(
     '%s on %d characters: decided, in under 100 ms',
     (_pattern, _length, { pattern, url, expected }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const list = parseContentRules([block({ 'url-filter': pattern })]);
       const onTop = parseContentRules([block({ 'url-filter': 'ads', 'if-top-url': [pattern] })]);
-      expect(list.match({ url }).block).toBe(expected);
-      expect(list.matchByScan({ url }).block).toBe(expected);
-      expect(onTop.match({ url: 'https://t.example/ads', documentUrl: url }).block).toBe(expected);
+      warn.mockRestore();
+      if (compileUrlFilter(searchableFilter(pattern), false)[1]! > maxProgramStates) {
+        // Too large an automaton for a list to keep: left out, in both places.
+        expect([list.leftOut.length, onTop.leftOut.length, list.ruleCount, onTop.ruleCount]).toEqual([1, 1, 0, 0]);
+      } else {
+        expect(list.match({ url }).block).toBe(expected);
+        expect(list.matchByScan({ url }).block).toBe(expected);
+        expect(onTop.match({ url: 'https://t.example/ads', documentUrl: url }).block).toBe(expected);
+      }
       // The filter's own test is timed (parsing a long address is slow in this test environment
       // alone): the first builds the automaton's states, and the quickest of the next three
       // counts, so that a busy machine does not fail an engine that a backtracking one would fail

@@ -4,6 +4,7 @@
 // tells what the matcher's index needs (the literal fragments that any matching URL contains) and
 // feeds the automaton compiler (automaton.ts).
 
+import { pageFunctionSource } from '../page_script';
 import { gramLength, gramMask } from './compiled_form';
 
 export type UrlFilterCheck =
@@ -924,33 +925,46 @@ export function readSimplePattern(pattern: string): number {
   return 1;
 }
 
-/** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
-export function plainMatches(kind: PlainKind, text: string, url: string): boolean {
-  switch (kind) {
-    case plainKinds.contains:
-      return url.includes(text);
-    case plainKinds.prefix:
-      return url.startsWith(text);
-    case plainKinds.suffix:
-      return url.endsWith(text);
-    case plainKinds.whole:
-      return url === text;
-    default:
-      return hostIs(text, url);
+/**
+ * The test of plain filters, written once for the app and the in-page guard (which carries its
+ * source, `plainMatchesPageScript`): self-contained, its kinds as `plainKinds` numbers them.
+ */
+function plainRuntime() {
+  // As `^[^:]+://+([^:/]+\.)?name[:/]` searches: the text after the first ":" and its slashes, up
+  // to the next ":" or "/", is the name or ends with "." and the name.
+  function hostIs(name: string, url: string): boolean {
+    const colon = url.indexOf(':');
+    if (colon < 1 || url.charCodeAt(colon + 1) !== 47 || url.charCodeAt(colon + 2) !== 47) return false;
+    let start = colon + 3;
+    while (url.charCodeAt(start) === 47) start++;
+    let end = start;
+    for (let code = url.charCodeAt(end); end < url.length && code !== 58 && code !== 47; code = url.charCodeAt(++end));
+    if (end === url.length) return false;
+    const length = end - start;
+    if (length === name.length) return url.startsWith(name, start);
+    return length > name.length + 1 && url.charCodeAt(end - name.length - 1) === 46 && url.startsWith(name, end - name.length);
   }
+  /** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
+  return function plainMatches(kind: number, text: string, url: string): boolean {
+    switch (kind) {
+      case 1:
+        return url.includes(text);
+      case 2:
+        return url.startsWith(text);
+      case 3:
+        return url.endsWith(text);
+      case 4:
+        return url === text;
+      default:
+        return hostIs(text, url);
+    }
+  };
 }
 
-// As `^[^:]+://+([^:/]+\.)?name[:/]` searches: the text after the first ":" and its slashes, up
-// to the next ":" or "/", is the name or ends with "." and the name.
-function hostIs(name: string, url: string): boolean {
-  const colon = url.indexOf(':');
-  if (colon < 1 || url.charCodeAt(colon + 1) !== 47 || url.charCodeAt(colon + 2) !== 47) return false;
-  let start = colon + 3;
-  while (url.charCodeAt(start) === 47) start++;
-  let end = start;
-  for (let code = url.charCodeAt(end); end < url.length && code !== 58 && code !== 47; code = url.charCodeAt(++end));
-  if (end === url.length) return false;
-  const length = end - start;
-  if (length === name.length) return url.startsWith(name, start);
-  return length > name.length + 1 && url.charCodeAt(end - name.length - 1) === 46 && url.startsWith(name, end - name.length);
+/** Whether a URL has what a plain filter looks for; `url` is lower-cased unless case matters. */
+export const plainMatches: (kind: PlainKind, text: string, url: string) => boolean = plainRuntime();
+
+/** Source text of an expression whose value is `plainMatches`, for a web page. */
+export function plainMatchesPageScript(): string {
+  return `${pageFunctionSource(plainRuntime)}()`;
 }

@@ -166,7 +166,7 @@ describe("a publisher's own block list", () => {
     it.each<[string, BundledBlockList, RegExp]>([
       // Without the app's own rules ahead of the publisher's, as a bundle made for other app rules would be.
       ['built for other app rules', bundled(buildRules(publisherList)), /made for other app rules/],
-      ['a compiled list that does not load', { ...bundledList, rules: { ...bundledList.rules, compiled: '{"format":1}' } }, /Compiled content rules not loaded/],
+      ['a compiled list that does not load', { ...bundledList, rules: { ...bundledList.rules, form: { format: 2 } as never } }, /Compiled content rules not loaded/],
     ])("is compiled again, the app's own rules and the publisher's in force: %s", (_case, list, said) => {
       withPublisherList(({ createGameRecord: create, compileRules }) => {
         const rules = compileRules(flattenWebViewOptions(create().webViewOptions, 'android'))!;

@@ -82,9 +82,10 @@ export const GameWebView: GameWebViewComponent = (props) => {
       // The patched engines lock their bridge to this origin: on Android only its frames get
       // the bridge object and only the main frame's messages pass; iOS passes the main frame's.
       messagingOrigin={setup.channel?.gameOrigin ?? undefined}
-      // The engines decide every load of every frame themselves: WebKit with the list compiled,
-      // Android's web view through the patched library's request interception.
-      contentRuleList={setup.rules?.json}
+      // The engines decide every load of every frame themselves: WebKit with the list it compiles
+      // from the rules, Android's web view through the patched library's request interception,
+      // with the build's compiled form, which it only reads.
+      contentRuleList={Platform.OS === 'android' ? setup.rules?.compiled : setup.rules?.json}
       // The guard covers what the engines cannot, and the pause script lets the app silence the
       // page, at document start in every frame: on iOS as a user script, on Android as the web
       // view's document-start script where it has one (else in the main frame as the page starts).

@@ -1,16 +1,21 @@
 import { guardScript, parseContentRules, type ContentRuleList } from '../../content_blocking';
-import { loadBuiltRules } from '../../content_blocking/built_rules';
+import { compiledFormText } from '../../content_blocking/guard_script';
+import { engineJson, loadBuiltRules } from '../../content_blocking/built_rules';
 import { debugPrint } from '../debug_log';
 import type { FlatWebViewOptions } from './options';
 
-/** The compiled list, the in-page guard, and the list as WebKit JSON for the web engines. */
-export type CompiledRules = { list: ContentRuleList; guard: string; json: string } | null;
+/**
+ * The compiled list, the in-page guard, the compiled form's text for the Android web view, and the
+ * list as WebKit JSON for WebKit.
+ */
+export type CompiledRules = { list: ContentRuleList; guard: string; compiled: string; json: string } | null;
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function compile(rules: unknown[], json: string): CompiledRules {
   const list = parseContentRules(rules);
-  return { list, guard: guardScript(list), json };
+  const compiled = compiledFormText(list);
+  return { list, guard: guardScript(list, compiled), compiled, json: engineJson(json, list) };
 }
 
 /**

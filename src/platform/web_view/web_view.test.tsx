@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { GameWebView } from '.';
 import { createGameRecord } from '../../pages/game_record';
@@ -105,9 +106,9 @@ describe("the game's content rules in the web view", () => {
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__contentRuleGuard');
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('.banner, .banners, .ads, .ad, .advert');
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
-    // The engines get the same rules, as WebKit JSON they accept.
-    expect(JSON.parse(props.contentRuleList)).toEqual(flattenWebViewOptions(createGameRecord().webViewOptions, 'ios').contentBlockers);
-    expect(() => parseContentRules(props.contentRuleList)).not.toThrow();
+    // Android's web view gets the same rules compiled, which it only reads and runs.
+    const rules = flattenWebViewOptions(createGameRecord().webViewOptions, 'android').contentBlockers;
+    expect(JSON.parse(JSON.parse(props.contentRuleList))).toEqual(parseContentRules(rules).serialize());
     const decide = props.onShouldStartLoadWithRequest;
     expect(decide({ url: 'https://game.example/level2', isTopFrame: true })).toBe(true);
     expect(decide({ url: 'https://tpc.googlesyndication.com/safeframe/1-0-40/html/container.html', isTopFrame: false })).toBe(false);
@@ -120,10 +121,20 @@ describe("the game's content rules in the web view", () => {
     const builtRules = buildContentRules(publisher);
     render(<GameWebView initialUrl="https://game.example/" options={{ ...webViewOptions, crossPlatform: { ...webViewOptions.crossPlatform, builtRules } }} />);
     const props = screen.getByTestId('native-web-view').props;
-    expect(props.contentRuleList).toBe(builtRules.json);
+    expect(props.contentRuleList).toBe(builtRules.compiled);
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('house-ads');
     expect(props.onShouldStartLoadWithRequest({ url: 'https://house-ads.example/offer', isTopFrame: true })).toBe(false);
     expect(props.onShouldStartLoadWithRequest({ url: 'https://ad.doubleclick.net/clk', isTopFrame: true })).toBe(false);
+  });
+
+  it("hands WebKit the rules as WebKit JSON, which it compiles itself", () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const { webViewOptions } = createGameRecord();
+    const builtRules = buildContentRules([]);
+    render(<GameWebView initialUrl="https://game.example/" options={{ ...webViewOptions, crossPlatform: { ...webViewOptions.crossPlatform, builtRules } }} />);
+    const props = screen.getByTestId('native-web-view').props;
+    expect(props.contentRuleList).toBe(builtRules.json);
+    expect(() => parseContentRules(props.contentRuleList)).not.toThrow();
   });
 
   it('runs without a guard when there are no rules, and with the pause script all the same', () => {

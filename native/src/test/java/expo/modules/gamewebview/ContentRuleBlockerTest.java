@@ -1,6 +1,7 @@
 package expo.modules.gamewebview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
@@ -78,16 +79,42 @@ public class ContentRuleBlockerTest {
   }
 
   @Test
-  public void neverLetsAnErrorOutAndBlocksWhatItCannotDecide() {
-    ContentRuleBlocker blocker = blocker("[" + blockRule("nothing-matches-this", "") + "]");
+  public void neverLetsAnErrorOutAndBlocksOnlyByARule() {
+    ContentRuleBlocker blocker = blocker("[" + blockRule("a.example", "") + "]");
     for (String what : new String[] {"url", "frame", "headers"}) {
       try {
-        assertTrue(what, blocks(blocker, throwing(what)));
+        assertFalse(what, blocks(blocker, throwing(what)));
       } catch (Throwable escaped) {
         fail(what + " escaped: " + escaped);
       }
     }
     assertEquals(1, ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().filter(log -> log.msg.contains("could not be decided")).count());
+  }
+
+  // The build's compiled form of two rules: "ads" anywhere (filed under no gram, so tested for
+  // every load) and, for third-party loads only, "track" (filed under its gram "trac").
+  private static final String COMPILED = "{\"format\":2,\"sources\":\"adstrack\",\"ends\":[3,8],\"info\":[16,272],\"size\":4,"
+      + "\"grams\":[" + (('t' << 21) | ('r' << 14) | ('a' << 7) | 'c') + "],\"gaps\":[" + (((('t' << 21) | ('r' << 14) | ('a' << 7) | 'c') * 0x9e3779L & 0xffffffffL) >>> 30) + "],"
+      + "\"counts\":[1],\"slots\":[1],\"always\":[0],\"conditions\":[],\"selectors\":[],\"hidden\":[]}";
+
+  @Test
+  public void decidesByTheBuildsCompiledFormAtOnceWithNothingCompiled() {
+    ContentRuleBlocker blocker = blocker(COMPILED, "https://game.example/");
+    assertTrue(blocks(blocker, request("https://game.example/ads.js", false, null)));
+    assertFalse(blocks(blocker, request("https://game.example/game.js", false, null)));
+    assertTrue(blocks(blocker, request("https://cdn.example/track.gif", false, IMAGE)));
+    assertFalse(blocks(blocker, request("https://game.example/track.gif", false, IMAGE)));
+    // As the app hands it over: the form's text as a JSON string.
+    assertTrue(blocks(blocker(org.json.JSONObject.quote(COMPILED), "https://game.example/"), request("https://game.example/ads.js", false, null)));
+    // Blockers of the same form share one reading of it.
+    assertTrue(ContentRuleBlocker.readOnce(RuntimeEnvironment.getApplication(), COMPILED) == ContentRuleBlocker.readOnce(RuntimeEnvironment.getApplication(), COMPILED));
+  }
+
+  @Test
+  public void blocksNothingByAFormThatDoesNotRead() {
+    ContentRuleBlocker blocker = blocker("{\"format\":1,\"sources\":\"ads\"}");
+    assertNull(blocker.intercept(request("https://game.example/ads.js", false, null)));
+    assertEquals(1, ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().filter(log -> log.msg.contains("Not a compiled rule list")).count());
   }
 
   @Test

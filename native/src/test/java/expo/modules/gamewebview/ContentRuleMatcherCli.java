@@ -13,7 +13,8 @@ import java.nio.file.Paths;
 import org.json.JSONObject;
 
 /**
- * Drives the matcher from the command line: RULES.json REQUESTS.jsonl [SUFFIXES.dat]. Each request
+ * Drives the matcher from the command line: RULES.json REQUESTS.jsonl [SUFFIXES.dat]. RULES.json
+ * is the build's compiled form (an object) or rules in WebKit's JSON (an array). Each request
  * line is {"url", "documentUrl", "resourceType"}; each answer line is {"block", "blockCookies",
  * "selectors"}. A list WebKit would refuse, or a request type the matcher does not know, ends the
  * run with the message and status 1.
@@ -32,10 +33,12 @@ public final class ContentRuleMatcherCli {
         suffixes = ContentRuleMatcher.PublicSuffixList.read(text);
       }
     }
-    ContentRuleMatcher matcher;
+    String list = new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8);
+    LoadDecider matcher;
     try {
-      matcher = ContentRuleMatcher.parse(new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8), suffixes);
-    } catch (ContentRuleMatcher.InvalidRulesException invalid) {
+      // The build's compiled form, as the app hands it over, or rules in WebKit's JSON.
+      matcher = CompiledRuleList.isCompiledForm(list) ? CompiledRuleList.read(list, suffixes) : ContentRuleMatcher.parse(list, suffixes);
+    } catch (ContentRuleMatcher.InvalidRulesException | CompiledRuleList.InvalidFormException invalid) {
       System.err.println(invalid.getMessage());
       System.exit(1);
       return;

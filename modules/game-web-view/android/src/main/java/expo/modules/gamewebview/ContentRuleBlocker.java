@@ -71,24 +71,60 @@ public final class ContentRuleBlocker {
     }
   }
 
-  private final Compile compile;
+  // The last compiled form read, for as long as a web view holds it.
+  private static WeakReference<Read> read = new WeakReference<>(null);
+
+  /** One compiled form, read once and shared by the web views that show it. */
+  static final class Read {
+    final String list;
+    final @Nullable CompiledRuleList rules;
+
+    Read(String list, @Nullable CompiledRuleList rules) {
+      this.list = list;
+      this.rules = rules;
+    }
+  }
+
+  private final @Nullable Compile compile;
+  // The build's compiled form, when the web view was handed one: read when the blocker is made,
+  // so that no load waits for anything.
+  private final @Nullable Read form;
   private final AtomicBoolean faultReported = new AtomicBoolean();
   // Conditions refer to the top document; requests do not name it, so it is the page the web view
   // last committed to, as onPageStarted and doUpdateVisitedHistory report it. A request for a
   // main frame is no page until it commits: a download or a 204 never does.
   private volatile @Nullable String topDocumentUrl;
 
-  private ContentRuleBlocker(Compile compile, @Nullable String currentPage) {
+  private ContentRuleBlocker(@Nullable Compile compile, @Nullable Read form, @Nullable String currentPage) {
     this.compile = compile;
+    this.form = form;
     this.topDocumentUrl = currentPage;
   }
 
   /**
-   * A blocker for one web view, showing {@code currentPage} (null before its first page); the list
-   * is compiled in the background unless it already was.
+   * A blocker for one web view, showing {@code currentPage} (null before its first page). The app
+   * hands over the build's compiled form, which is only read here; rules in WebKit's JSON (from
+   * code that has no compiled form) are compiled in the background unless they already were.
    */
   public static ContentRuleBlocker forList(Context context, String list, @Nullable String currentPage) {
-    return new ContentRuleBlocker(compileOnce(context, list, COMPILE_WAIT_MILLIS), currentPage);
+    if (CompiledRuleList.isCompiledForm(list)) return new ContentRuleBlocker(null, readOnce(context, list), currentPage);
+    return new ContentRuleBlocker(compileOnce(context, list, COMPILE_WAIT_MILLIS), null, currentPage);
+  }
+
+  static synchronized Read readOnce(Context context, String list) {
+    Read known = read.get();
+    if (known != null && known.list.equals(list)) return known;
+    Context application = context.getApplicationContext() != null ? context.getApplicationContext() : context;
+    CompiledRuleList rules = null;
+    try {
+      rules = CompiledRuleList.read(list, readSuffixes(application));
+    } catch (CompiledRuleList.InvalidFormException invalid) {
+      // The build writes the form the app hands over, so this is a fault, not the user's doing.
+      Log.e(TAG, invalid.getMessage() + "; requests are not blocked");
+    }
+    Read made = new Read(list, rules);
+    read = new WeakReference<>(made);
+    return made;
   }
 
   static synchronized Compile compileOnce(Context context, String list, long waitMillis) {
@@ -103,7 +139,7 @@ public final class ContentRuleBlocker {
 
   /** A blocker over a compile of its own, for tests of the waiting. */
   static ContentRuleBlocker forCompile(Compile compile, @Nullable String currentPage) {
-    return new ContentRuleBlocker(compile, currentPage);
+    return new ContentRuleBlocker(compile, null, currentPage);
   }
 
   private static @Nullable ContentRuleMatcher compile(ContentRuleMatcher.Compilation compilation) {
@@ -128,12 +164,13 @@ public final class ContentRuleBlocker {
   }
 
   /**
-   * The answer for a blocked request, or null to let it load. Never throws: a request that cannot
-   * be decided is blocked, as a load WebKit could not decide never reaches the page either.
+   * The answer for a blocked request, or null to let it load. Never throws. A load is blocked only
+   * by a rule: one that cannot be decided (a fault of the web view's or ours) goes through, so that
+   * a fault never fails every load of the game, its own files included.
    */
   public @Nullable WebResourceResponse intercept(WebResourceRequest request) {
     try {
-      ContentRuleMatcher rules = rules();
+      LoadDecider rules = form != null ? form.rules : rules();
       if (rules == null) return null;
       boolean mainFrame = request.isForMainFrame();
       ContentRuleMatcher.Decision decision = rules.match(
@@ -141,10 +178,10 @@ public final class ContentRuleBlocker {
       return decision.block ? blockedResponse() : null;
     } catch (InterruptedException interrupted) {
       Thread.currentThread().interrupt();
-      return blockedResponse();
+      return null;
     } catch (Throwable fault) {
-      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "A request could not be decided and is blocked", fault);
-      return blockedResponse();
+      if (faultReported.compareAndSet(false, true)) Log.w(TAG, "A request could not be decided and is let through", fault);
+      return null;
     }
   }
 

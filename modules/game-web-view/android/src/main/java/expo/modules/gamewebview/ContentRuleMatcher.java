@@ -26,7 +26,7 @@ import org.json.JSONTokener;
  * by a backtracking regular expression: a page chooses its addresses, and no address may make a
  * check slow.
  */
-public final class ContentRuleMatcher {
+public final class ContentRuleMatcher implements LoadDecider {
   public static final int MAX_RULE_COUNT = 150_000;
 
   /** The exact kinds of a load; a rule's "document", "raw" and "other" each cover several. */
@@ -298,6 +298,7 @@ public final class ContentRuleMatcher {
    * {@code documentUrl} is the top document's address (null when unknown or for the top document
    * itself); a null type counts as "other".
    */
+  @Override
   public Decision match(String url, String documentUrl, ResourceType resourceType) {
     CanonicalUrl parsed = CanonicalUrl.parse(url);
     if (parsed == null || parsed.scheme.equals("data")) return NO_MATCH;
@@ -935,7 +936,8 @@ public final class ContentRuleMatcher {
       for (int index = 0; index < host.length(); index++) {
         if (" #%/<>?@\\^|".indexOf(host.charAt(index)) >= 0 || host.charAt(index) < 0x21) return null;
       }
-      if (special && tail.isEmpty()) tail = "/";
+      // The path of an address with a host starts with "/", an empty one included.
+      if (special && !tail.startsWith("/")) tail = "/" + tail;
       String href = name + "://" + userInfo + host + (port.isEmpty() ? "" : ":" + port) + tail;
       return new CanonicalUrl(name, host, href);
     }
@@ -972,11 +974,25 @@ public final class ContentRuleMatcher {
     private final Set<String> rules;
     private final Set<String> wildcards;
     private final Set<String> exceptions;
+    // The most labels a rule of any kind names, a wildcard's "*" included: no longer suffix of a
+    // host can be one, so a host of any length is looked up in that many of its last labels.
+    private final int mostLabels;
 
     private PublicSuffixList(Set<String> rules, Set<String> wildcards, Set<String> exceptions) {
       this.rules = rules;
       this.wildcards = wildcards;
       this.exceptions = exceptions;
+      int most = 1;
+      for (Set<String> names : Arrays.asList(rules, wildcards, exceptions)) {
+        for (String name : names) most = Math.max(most, labelCount(name) + (names == wildcards ? 1 : 0));
+      }
+      this.mostLabels = most;
+    }
+
+    private static int labelCount(String name) {
+      int count = 1;
+      for (int at = name.indexOf('.'); at >= 0; at = name.indexOf('.', at + 1)) count++;
+      return count;
     }
 
     public static PublicSuffixList read(Reader text) throws IOException {
@@ -1000,30 +1016,30 @@ public final class ContentRuleMatcher {
       String name = host.toLowerCase(Locale.ROOT);
       if (name.endsWith(".")) name = name.substring(0, name.length() - 1);
       if (name.matches("[\\d.]+") || name.contains(":") || !name.contains(".")) return name;
-      String[] labels = name.split("\\.", -1);
+      // Where each label starts, from the last: only the last few can be part of a suffix, and
+      // each candidate is a substring of the host, so that a host of many labels costs no more
+      // than one pass over it.
+      int labels = labelCount(name);
+      int[] starts = new int[Math.min(labels, mostLabels + 2)];
+      for (int count = 1, at = name.length(); count <= starts.length; count++) {
+        int dot = name.lastIndexOf('.', at - 1);
+        starts[count - 1] = dot + 1;
+        at = dot;
+      }
       int suffixLabels = 1;
-      for (int start = 0; start < labels.length; start++) {
-        String candidate = join(labels, start);
-        int count = labels.length - start;
+      // Longest first: the first exception found decides.
+      for (int count = Math.min(labels, mostLabels); count >= 1; count--) {
+        String candidate = name.substring(starts[count - 1]);
         if (exceptions.contains(candidate)) {
           // An exception names a registrable domain: its suffix is one label shorter.
           suffixLabels = count - 1;
           break;
         }
         if (rules.contains(candidate) && count > suffixLabels) suffixLabels = count;
-        if (start > 0 && wildcards.contains(candidate) && count + 1 > suffixLabels) suffixLabels = count + 1;
+        if (count < labels && wildcards.contains(candidate) && count + 1 > suffixLabels) suffixLabels = count + 1;
       }
-      if (suffixLabels >= labels.length) return name;
-      return join(labels, labels.length - suffixLabels - 1);
-    }
-
-    private static String join(String[] labels, int start) {
-      StringBuilder joined = new StringBuilder();
-      for (int index = start; index < labels.length; index++) {
-        if (index > start) joined.append('.');
-        joined.append(labels[index]);
-      }
-      return joined.toString();
+      if (suffixLabels >= labels) return name;
+      return name.substring(starts[suffixLabels]);
     }
   }
 }
