@@ -454,11 +454,12 @@ export const maxDfaEntries = 32768;
 export const maxHeldDfaWords = 1 << 20;
 
 /**
- * The runtime of programs: the class that tests addresses against one. The app and the in-page
- * guard run this one code, the guard as its source (`automatonPageScript`), so it is
- * self-contained, and written for the web engines of pages as well.
+ * The runtime of programs: the class that tests addresses against one, with its caps (tests make
+ * one with small caps). The app and the in-page guard run this one code, the guard as its source
+ * (`automatonPageScript`), so it is self-contained, and written for the web engines of pages as
+ * well.
  */
-function automatonRuntime(maxStates: number, maxEntries: number, maxHeldWords: number) {
+export function automatonRuntime(maxStates: number, maxEntries: number, maxHeldWords: number) {
   // A state's ops and a program's flags (see the top of this file).
   const acceptOp = 0;
   const acceptAtEndOp = 1;

@@ -95,6 +95,10 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 // How often one decision checks a literal where its gram stands before it searches the address.
 const maxLocalChecks = 8;
 const placeTaken = 0xffffffff;
+// The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
+// made: past them, it drops them all and makes them again as loads need them, so that no page's
+// addresses, however many rules they touch, make a list hold an automaton per rule.
+export const maxHeldChecks = 8192;
 
 type ConditionCheck =
   | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
@@ -119,7 +123,12 @@ export class ContentRuleList {
   readonly hiddenSelectors: readonly string[];
   private readonly form: CompiledForm;
   private readonly matchers: (Automaton | string | undefined)[];
-  private readonly conditions: Map<number, ConditionCheck>;
+  // Per rule with a condition, its entry in the form; its check, made the first time a load asks.
+  private readonly conditionEntries: Map<number, ConditionEntry>;
+  private conditions = new Map<number, ConditionCheck>();
+  // The slots whose matcher is an automaton, and the checks made in all since the last drop.
+  private automatonSlots: number[] = [];
+  private heldChecks = 0;
   private readonly selectors: Map<number, string>;
   // Whether every per-load rule blocks or ignores earlier ones: then the last match decides alone.
   private readonly onlyBlocking: boolean;
@@ -158,7 +167,7 @@ export class ContentRuleList {
     this.gramOffsets = ints(count).fill(-1);
     this.placeStamps = uints(form.keys.length);
     this.placeVisits = uints(form.keys.length);
-    this.conditions = new Map(form.conditions.map((entry) => [entry[0], conditionCheck(entry)]));
+    this.conditionEntries = new Map(form.conditions.map((entry) => [entry[0], entry]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
     this.shift = 32 - Math.log2(form.keys.length);
@@ -349,10 +358,42 @@ export class ContentRuleList {
     if (matcher === undefined) {
       const { sources, ends, info } = this.form;
       const text = sources.slice(slot === 0 ? 0 : ends[slot - 1], ends[slot]);
-      matcher = (info[slot]! >> plainKindShift) & 7 ? text : new Automaton(programFromText(text));
+      if ((info[slot]! >> plainKindShift) & 7) matcher = text;
+      else {
+        this.holdChecks(1);
+        matcher = new Automaton(programFromText(text));
+        this.automatonSlots.push(slot);
+      }
       this.matchers[slot] = matcher;
     }
     return matcher;
+  }
+
+  /** A rule's condition check, made the first time a load asks. */
+  private condition(slot: number): ConditionCheck | undefined {
+    let check = this.conditions.get(slot);
+    if (check === undefined) {
+      const entry = this.conditionEntries.get(slot);
+      if (entry === undefined) return undefined;
+      const kind = conditionKinds[entry[1]];
+      this.holdChecks(kind === 'if-top-url' || kind === 'unless-top-url' ? Math.max(1, entry.length - 3) : 1);
+      check = conditionCheck(entry);
+      this.conditions.set(slot, check);
+    }
+    return check;
+  }
+
+  /**
+   * Makes room for `count` more checks: past the list's cap, every automaton and condition check
+   * made so far is dropped (a decision under way holds the one it tests).
+   */
+  private holdChecks(count: number) {
+    this.heldChecks += count;
+    if (this.heldChecks <= maxHeldChecks) return;
+    for (const slot of this.automatonSlots) this.matchers[slot] = undefined;
+    this.automatonSlots = [];
+    this.conditions = new Map();
+    this.heldChecks = count;
   }
 
   /** Walks the candidates from the last, in list order, to the last matching ignore-previous-rules. */
@@ -376,7 +417,7 @@ export class ContentRuleList {
       } else if (this.verified[slot] !== stamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
       if (word & contextBits) {
         context ??= new LoadContext(parsed, request);
-        if (!context.meets(word, this.conditions.get(slot))) continue;
+        if (!context.meets(word, this.condition(slot))) continue;
       }
       const action = actionOf[word & 7]!;
       if (action === 'ignore-previous-rules') break;
