@@ -94,7 +94,8 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 
 // How often one decision checks a literal where its gram stands before it searches the address.
 const maxLocalChecks = 8;
-const placeTaken = 0xffffffff;
+// A place's visits stop counting past the checks; a place whose rules are all candidates is taken.
+const placeTaken = 255;
 // The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
 // made: past them, it drops them all and makes them again as loads need them, so that no page's
 // addresses, however many rules they touch, make a list hold an automaton per rule.
@@ -137,14 +138,17 @@ export class ContentRuleList {
   // the first decision (undefined until then), so that compiling a short list does not.
   private grams: { text: string; place: number }[] | null | undefined = undefined;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
-  private readonly candidates: Int32Array;
+  // Grown as a decision needs (most take few rules), to the rule count at most.
+  private candidates: Int32Array;
+  // Per rule: the decision that made it a candidate, as its stamp (even), or as its stamp plus 1
+  // when that decision found the rule's literal text where its gram stands.
   private readonly stamps: Uint32Array;
-  // Per literal rule: the stamp of the decision that found its text, and where its gram stands in it.
-  private readonly verified: Uint32Array;
-  private readonly gramOffsets: Int32Array;
-  // Per place of the gram table: the stamp of the decision that last met it, and how often.
-  private readonly placeStamps: Uint32Array;
-  private readonly placeVisits: Uint32Array;
+  // Per literal rule: where its gram stands in its text (-1: not found yet, -2: past 32,767).
+  private readonly gramOffsets: Int16Array;
+  // Per place of the gram table: how often the decision under way met it (0 outside decisions).
+  private readonly placeVisits: Uint8Array;
+  // The places the decision under way met, whose visits it clears when it ends.
+  private touched: Int32Array = ints(64);
   private lower: string | null = null;
   private stamp = 0;
   private everySlot: Int32Array | null = null;
@@ -161,12 +165,10 @@ export class ContentRuleList {
     const count = form.ends.length;
     this.form = form;
     this.matchers = new Array(count);
-    this.candidates = ints(count);
+    this.candidates = ints(Math.min(count, Math.max(64, form.always.length)));
     this.stamps = uints(count);
-    this.verified = uints(count);
-    this.gramOffsets = ints(count).fill(-1);
-    this.placeStamps = uints(form.keys.length);
-    this.placeVisits = uints(form.keys.length);
+    this.gramOffsets = new Int16Array(count).fill(-1);
+    this.placeVisits = new Uint8Array(form.keys.length);
     this.conditionEntries = new Map(form.conditions.map((entry) => [entry[0], entry]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
@@ -202,11 +204,15 @@ export class ContentRuleList {
     if (parsed === null) return noMatch;
     const href = parsed.href;
     const { keys, offsets, slots, always } = this.form;
-    const { candidates, stamps, verified, placeStamps, placeVisits } = this;
+    const { stamps, placeVisits } = this;
+    let { candidates, touched } = this;
     const { info } = this.form;
     const stamp = this.nextStamp();
+    // A candidate's stamp is this one or, its literal found, the next.
+    const verifiedStamp = stamp + 1;
     this.lower = null;
     let count = 0;
+    let touchedCount = 0;
     for (let at = 0; at < always.length; at++) {
       const slot = always[at]!;
       stamps[slot] = stamp;
@@ -218,9 +224,10 @@ export class ContentRuleList {
       const lower = href.toLowerCase();
       for (const { text, place } of grams) {
         if (!lower.includes(text)) continue;
+        if (count + offsets[place + 1]! - offsets[place]! > candidates.length) candidates = this.moreCandidates(count + offsets[place + 1]! - offsets[place]!);
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
-          if (stamps[slot] === stamp) continue;
+          if ((stamps[slot]! | 1) === verifiedStamp) continue;
           stamps[slot] = stamp;
           candidates[count++] = slot;
         }
@@ -245,16 +252,20 @@ export class ContentRuleList {
         // A gram met again and again (a long address that repeats itself) has its literals
         // searched for once each, as the other rules are; a place whose rules are all taken is
         // passed over.
-        if (placeStamps[place] !== stamp) {
-          placeStamps[place] = stamp;
-          placeVisits[place] = 0;
+        const visits = placeVisits[place]! + 1;
+        if (visits > placeTaken) break;
+        if (visits === 1) {
+          if (touchedCount === touched.length) touched = this.moreTouched();
+          touched[touchedCount++] = place;
         }
-        if (placeVisits[place] === placeTaken) break;
-        const visits = ++placeVisits[place]!;
+        if (visits <= maxLocalChecks + 1) placeVisits[place] = visits;
+        const first = offsets[place]!;
+        const end = offsets[place + 1]!;
+        if (count + end - first > candidates.length) candidates = this.moreCandidates(count + end - first);
         let open = 0;
-        for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
+        for (let entry = first; entry < end; entry++) {
           const slot = slots[entry]!;
-          if (stamps[slot] === stamp) continue;
+          if ((stamps[slot]! | 1) === verifiedStamp) continue;
           const word = info[slot]!;
           // A literal searched anywhere is checked where its gram stands, rather than by a search
           // of the whole address: on a long address, many rules' grams turn up.
@@ -263,9 +274,8 @@ export class ContentRuleList {
               open++;
               continue;
             }
-            verified[slot] = stamp;
-          }
-          stamps[slot] = stamp;
+            stamps[slot] = verifiedStamp;
+          } else stamps[slot] = stamp;
           candidates[count++] = slot;
         }
         // Every rule of the place is a candidate now: later visits pass it over.
@@ -273,6 +283,7 @@ export class ContentRuleList {
         break;
       }
     }
+    for (let at = 0; at < touchedCount; at++) placeVisits[touched[at]!] = 0;
     // Actions apply in list order; the candidates are few, so insertion sort is quickest.
     if (count > 64) candidates.subarray(0, count).sort();
     else {
@@ -286,6 +297,19 @@ export class ContentRuleList {
     const lower = this.lower;
     this.lower = null;
     return this.decide(parsed, request, candidates, count, false, lower);
+  }
+
+  /** Room for `least` candidates, keeping those found. */
+  private moreCandidates(least: number): Int32Array {
+    const candidates = ints(Math.min(this.form.ends.length, Math.max(least, this.candidates.length * 2)));
+    candidates.set(this.candidates);
+    return (this.candidates = candidates);
+  }
+
+  private moreTouched(): Int32Array {
+    const touched = ints(this.touched.length * 2);
+    touched.set(this.touched);
+    return (this.touched = touched);
   }
 
   /** The index's grams and their places, when there are few enough to search the URL for each. */
@@ -336,20 +360,22 @@ export class ContentRuleList {
   private containsAt(slot: number, word: number, gram: number, href: string, end: number): boolean {
     const text = this.matcher(slot) as string;
     let offset = this.gramOffsets[slot]!;
-    if (offset < 0) offset = this.gramOffsets[slot] = (word & caseSensitiveBit ? text.toLowerCase() : text).indexOf(gramText(gram));
+    if (offset < 0) {
+      offset = (word & caseSensitiveBit ? text.toLowerCase() : text).indexOf(gramText(gram));
+      if (offset <= 32767) this.gramOffsets[slot] = offset;
+    }
     const start = end - (gramLength - 1) - offset;
     if (start < 0) return false;
     return (word & caseSensitiveBit ? href : (this.lower ??= href.toLowerCase())).startsWith(text, start);
   }
 
+  /** The next decision's stamp: even, so that the stamp after it marks a literal found. */
   private nextStamp(): number {
-    if (this.stamp === 0xffffffff) {
+    if (this.stamp >= 0xfffffffc) {
       this.stamps.fill(0);
-      this.verified.fill(0);
-      this.placeStamps.fill(0);
       this.stamp = 0;
     }
-    return ++this.stamp;
+    return (this.stamp += 2);
   }
 
   /** A rule's literal text, or its automaton, made the first time a load tests the rule. */
@@ -405,7 +431,9 @@ export class ContentRuleList {
     let context: LoadContext | null = null;
     let result: MatchResult | null = null;
     let lower = lowered;
-    const stamp = reference ? -1 : this.stamp;
+    // A literal found where its gram stands (never in the scan, which finds none).
+    const verifiedStamp = reference ? -1 : this.stamp + 1;
+    const { stamps } = this;
     for (let at = count - 1; at >= 0; at--) {
       const slot = slots[at]!;
       const word = info[slot]!;
@@ -414,7 +442,7 @@ export class ContentRuleList {
       const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
         if (!matcher.test(url, matcher.prefix ? (lower ??= url.toLowerCase()) : undefined)) continue;
-      } else if (this.verified[slot] !== stamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
+      } else if (stamps[slot] !== verifiedStamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
       if (word & contextBits) {
         context ??= new LoadContext(parsed, request);
         if (!context.meets(word, this.condition(slot))) continue;
