@@ -518,8 +518,8 @@ export function automatonRuntime(maxStates: number, maxEntries: number, maxHeldW
     // state and symbol whether the state reads the symbol.
     private readonly bytes: Uint8Array;
     private readonly width: number;
-    // The DFA: per state, its NFA states, and its row: a transition per symbol (-1: not built yet),
-    // then its flags.
+    // The DFA: per state, its NFA states, and its row: a transition per symbol (the row of the
+    // state it goes to, -1: not built yet), then its flags.
     private sets: Int32Array[] = [];
     // The DFA states by their NFA states as text; made with the second state, as most filters
     // never need one.
@@ -613,35 +613,35 @@ export function automatonRuntime(maxStates: number, maxEntries: number, maxHeldW
       if (resetWanted) resetAll();
       const { bytes, width, prefix } = this;
       let table = this.table;
-      // The initial DFA state is 0; a row is a transition per symbol, then the state's flags.
-      const stride = width + 1;
-      let state = 0;
+      // A state is read as where its row starts; the initial state's is 0.
+      let row = 0;
       if (table[width]! & matchedFlag) return true;
       const other = width - 1;
       const length = url.length;
       if (prefix && lower == null) lower = url.toLowerCase();
       for (let index = 0; index < length; index++) {
         // No match is under way: none can start before the next place of the starting text.
-        if (state === 0 && prefix) {
+        if (row === 0 && prefix) {
           index = lower!.indexOf(prefix, index);
           if (index < 0) return false;
         }
         const code = url.charCodeAt(index);
         const symbol = code < 128 ? bytes[code]! : other;
-        let next = table[state * stride + symbol]!;
+        let next = table[row + symbol]!;
         if (next < 0) {
+          const state = row / (width + 1);
           next = this.step(state, symbol);
           if (next < 0) return this.simulate(this.sets[state]!, url, index);
           table = this.table;
         }
-        state = next;
-        const flag = table[state * stride + width]!;
+        row = next;
+        const flag = table[row + width]!;
         if (flag !== 0) {
           if (flag & matchedFlag) return true;
           if (flag & deadFlag) return false;
         }
       }
-      return (table[state * stride + width]! & atEndFlag) !== 0;
+      return (table[row + width]! & atEndFlag) !== 0;
     }
 
     /** Drops every DFA state but the first. */
@@ -735,12 +735,14 @@ export function automatonRuntime(maxStates: number, maxEntries: number, maxHeldW
       return id;
     }
 
+    /** The row of the state after `symbol`, made if new; -1 when no further state may be kept. */
     private step(state: number, symbol: number): number {
       const set = this.sets[state]!;
       this.advance(set, set.length, symbol);
       const next = this.dfaState();
-      if (next >= 0) this.table[state * (this.width + 1) + symbol] = next;
-      return next;
+      if (next < 0) return -1;
+      const stride = this.width + 1;
+      return (this.table[state * stride + symbol] = next * stride);
     }
 
     /** The rest of an address read by the NFA itself, from the states of a DFA state. */

@@ -227,7 +227,7 @@ export class ContentRuleList {
         if (count + offsets[place + 1]! - offsets[place]! > candidates.length) candidates = this.moreCandidates(count + offsets[place + 1]! - offsets[place]!);
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
-          if ((stamps[slot]! | 1) === verifiedStamp) continue;
+          if (stamps[slot] === stamp || stamps[slot] === verifiedStamp) continue;
           stamps[slot] = stamp;
           candidates[count++] = slot;
         }
@@ -265,7 +265,7 @@ export class ContentRuleList {
         let open = 0;
         for (let entry = first; entry < end; entry++) {
           const slot = slots[entry]!;
-          if ((stamps[slot]! | 1) === verifiedStamp) continue;
+          if (stamps[slot] === stamp || stamps[slot] === verifiedStamp) continue;
           const word = info[slot]!;
           // A literal searched anywhere is checked where its gram stands, rather than by a search
           // of the whole address: on a long address, many rules' grams turn up.
