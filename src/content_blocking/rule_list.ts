@@ -239,8 +239,9 @@ export class ContentRuleList {
     const shift = this.shift;
     const mask = packedGramMask;
     const hash = packedGramHash;
+    const codes = grams ? null : addressCodes(href);
     for (let at = grams ? href.length : 0; at < href.length; at++) {
-      let code = href.charCodeAt(at);
+      let code = codes![at]!;
       if (code >= 65 && code <= 90) code += 32;
       else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & mask;
@@ -458,6 +459,28 @@ export class ContentRuleList {
     }
     return result ?? noMatch;
   }
+}
+
+// The codes of the address being decided. Hermes calls a native function for each charCodeAt,
+// which cost as much as the rest of a character's work in the gram loop: an ASCII address (as
+// canonical ones are) is copied in one call, as its UTF-8 is its codes.
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+let codeBuffer = new Uint8Array(256);
+
+/** The address's codes, each past 127 as 0, in a buffer that the next call reuses. */
+function addressCodes(href: string): Uint8Array {
+  const length = href.length;
+  if (codeBuffer.length < length) codeBuffer = new Uint8Array(Math.max(length, codeBuffer.length * 2));
+  const codes = codeBuffer;
+  if (encoder !== null) {
+    const { read, written } = encoder.encodeInto(href, codes);
+    if (read === length && written === length) return codes;
+  }
+  for (let at = 0; at < length; at++) {
+    const code = href.charCodeAt(at);
+    codes[at] = code > 127 ? 0 : code;
+  }
+  return codes;
 }
 
 /** The URL as the web engine compares it, read once per load, and never a data: URL. */
