@@ -412,3 +412,27 @@ describe('a literal filter, checked where its gram stands', () => {
     expect(list.matchByScan({ url }).block).toBe(expected);
   });
 });
+
+describe('an engine without TextEncoder', () => {
+  it('reads addresses code by code and decides every generated load alike', () => {
+    const rules = generatedRules(240);
+    const requests = generatedRequests(240);
+    const withEncoder = parseContentRules(rules);
+    const saved = globalThis.TextEncoder;
+    let decisions: unknown[] = [];
+    try {
+      // @ts-expect-error -- removed for this test, as an engine may lack it
+      delete globalThis.TextEncoder;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, made without TextEncoder
+        const fresh = require('.') as typeof import('.');
+        const list = fresh.parseContentRules(rules);
+        decisions = requests.map((request) => list.match(request));
+      });
+    } finally {
+      globalThis.TextEncoder = saved;
+    }
+    expect(requests.length).toBeGreaterThan(100);
+    expect(decisions).toEqual(requests.map((request) => withEncoder.match(request)));
+  });
+});
