@@ -436,3 +436,19 @@ describe('an engine without TextEncoder', () => {
     expect(decisions).toEqual(requests.map((request) => withEncoder.match(request)));
   });
 });
+
+describe('a list that has decided tens of thousands of loads', () => {
+  it('decides as on its first load once its stamps have started over', () => {
+    // A decision's stamp marks its candidates; they count in sixteen bits and start over.
+    const rules = [...Array.from({ length: 60 }, (_, index) => block(`/ads${index}/`)), block('/banner-x'), { trigger: { 'url-filter': '/banner-x/keep' }, action: { type: 'ignore-previous-rules' } }];
+    const list = parseContentRules(rules);
+    const loads = ['https://x.example/ads7/banner-x', 'https://x.example/banner-x/keep', 'https://x.example/plain/', 'https://x.example/ads59/'];
+    const first = loads.map((url) => list.match({ url }).block);
+    expect(first).toEqual([true, false, false, true]);
+    const wrong: number[] = [];
+    for (let decision = 0; decision < 70_000; decision++) {
+      if (list.match({ url: loads[decision % 4]! }).block !== first[decision % 4]) wrong.push(decision);
+    }
+    expect(wrong).toEqual([]);
+  });
+});

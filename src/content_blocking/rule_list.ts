@@ -17,7 +17,6 @@ import {
   plainKindShift,
   resourceTypeShift,
   serializeForm,
-  uints,
   type CompiledForm,
   type ConditionEntry,
   type SerializedRuleList,
@@ -141,8 +140,9 @@ export class ContentRuleList {
   // Grown as a decision needs (most take few rules), to the rule count at most.
   private candidates: Int32Array;
   // Per rule: the decision that made it a candidate, as its stamp (even), or as its stamp plus 1
-  // when that decision found the rule's literal text where its gram stands.
-  private readonly stamps: Uint32Array;
+  // when that decision found the rule's literal text where its gram stands. Sixteen bits, cleared
+  // once every 32,000 decisions or so.
+  private readonly stamps: Uint16Array;
   // Per literal rule: where its gram stands in its text (-1: not found yet, -2: past 32,767).
   private readonly gramOffsets: Int16Array;
   // Per place of the gram table: how often the decision under way met it (0 outside decisions).
@@ -166,7 +166,7 @@ export class ContentRuleList {
     this.form = form;
     this.matchers = new Array(count);
     this.candidates = ints(Math.min(count, Math.max(64, form.always.length)));
-    this.stamps = uints(count);
+    this.stamps = new Uint16Array(count);
     this.gramOffsets = new Int16Array(count).fill(-1);
     this.placeVisits = new Uint8Array(form.keys.length);
     this.conditionEntries = new Map(form.conditions.map((entry) => [entry[0], entry]));
@@ -372,7 +372,7 @@ export class ContentRuleList {
 
   /** The next decision's stamp: even, so that the stamp after it marks a literal found. */
   private nextStamp(): number {
-    if (this.stamp >= 0xfffffffc) {
+    if (this.stamp >= 0xfffc) {
       this.stamps.fill(0);
       this.stamp = 0;
     }
