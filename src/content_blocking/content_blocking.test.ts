@@ -438,16 +438,22 @@ describe('an engine without TextEncoder', () => {
 });
 
 describe('a list that has decided tens of thousands of loads', () => {
-  it('decides as on its first load once its stamps have started over', () => {
-    // A decision's stamp marks its candidates; they count in sixteen bits and start over.
-    const rules = [...Array.from({ length: 60 }, (_, index) => block(`/ads${index}/`)), block('/banner-x'), { trigger: { 'url-filter': '/banner-x/keep' }, action: { type: 'ignore-previous-rules' } }];
+  it('decides as on its first loads once its stamps have started over', () => {
+    // A decision's stamp marks its candidates; the stamps count in sixteen bits and start over
+    // after 32,766 decisions. Each rare rule decides once before and once just after the restart,
+    // at the same stamp: a mark left from before would hide it.
+    const rare = Array.from({ length: 300 }, (_, index) => block(`/rare${index}/`));
+    const rules = [...rare, block('/banner-x'), { trigger: { 'url-filter': '/banner-x/keep' }, action: { type: 'ignore-previous-rules' } }];
     const list = parseContentRules(rules);
-    const loads = ['https://x.example/ads7/banner-x', 'https://x.example/banner-x/keep', 'https://x.example/plain/', 'https://x.example/ads59/'];
-    const first = loads.map((url) => list.match({ url }).block);
-    expect(first).toEqual([true, false, false, true]);
-    const wrong: number[] = [];
-    for (let decision = 0; decision < 70_000; decision++) {
-      if (list.match({ url: loads[decision % 4]! }).block !== first[decision % 4]) wrong.push(decision);
+    const rareLoads = rare.map((_, index) => `https://x.example/rare${index}/`);
+    const common = ['https://x.example/banner-x', 'https://x.example/banner-x/keep', 'https://x.example/plain/'];
+    const expected = new Map([...rareLoads.map((url) => [url, true] as const), [common[0]!, true], [common[1]!, false], [common[2]!, false]]);
+    const cycle = 32_766;
+    const wrong: string[] = [];
+    for (let decision = 0; decision < cycle + 2 * rareLoads.length; decision++) {
+      const phase = decision % cycle;
+      const url = phase < rareLoads.length ? rareLoads[phase]! : common[decision % 3]!;
+      if (list.match({ url }).block !== expected.get(url)) wrong.push(`${decision}: ${url}`);
     }
     expect(wrong).toEqual([]);
   });
