@@ -1,9 +1,10 @@
 // Memory a large list holds as a page's loads go on: 150,000 rules grown from EasyList and
-// EasyPrivacy (bench/lists.mjs), alone and with conditions, held after compiling, after 2,000
-// decisions of the crawl's loads, and after addresses made to touch every rule (each holds the
-// words of 500 rules' filters). The figure a list that never dropped what it made would reach
-// there is measured in the same run: the same list with an automaton kept per rule, each tested
-// on the addresses. It measures and prints ("ratio" lines); it fails only when decisions differ.
+// EasyPrivacy (bench/lists.mjs), alone, with conditions, and as regular expressions, held after
+// compiling, after 2,000 decisions of the crawl's loads, and after addresses made to touch every
+// rule (each holds the words of 500 rules' filters). The figure a list that never dropped what it
+// made would reach there is measured in the same run: the same list with an automaton kept per
+// rule, each tested on the address that holds its words. It measures and prints ("ratio" lines);
+// it fails only when decisions differ.
 import { convertedRules, conditionedRules, listData, scaledRules, thirdPartyRequests } from './lists.mjs';
 import { heldBytes } from './held_memory.mjs';
 import { loadSource } from './load_source.mjs';
@@ -15,10 +16,13 @@ const { checkUrlFilter, searchableFilter } = loadSource('content_blocking/url_fi
 const count = 150_000;
 const data = listData();
 const patterns = scaledRules(convertedRules(data.filters), count);
-const lists = { 'pattern rules': patterns, 'rules with conditions and patterns': conditionedRules(patterns) };
-const loads = [...thirdPartyRequests(data).slice(0, 1000), ...data.urls.filter((_, index) => index % 4 === 0).slice(0, 1000).map((url) => ({ url }))];
 // Each rule's longest run of letters and figures, which holds its grams.
 const words = patterns.map((rule) => rule.trigger['url-filter'].match(/[a-z0-9]+/gi)?.sort((a, b) => b.length - a.length)[0] ?? '');
+// Most converted filters are plain texts and hosts, decided without an automaton: a list of
+// regular expressions alone, one per word, makes an automaton for every rule an address reaches.
+const expressions = words.map((word, index) => ({ trigger: { 'url-filter': `${word}[0-9]*/${index % 2 ? '' : '.*[a-z]'}` }, action: { type: 'block' } }));
+const lists = { 'pattern rules': patterns, 'rules with conditions and patterns': conditionedRules(patterns), 'regular expressions': expressions };
+const loads = [...thirdPartyRequests(data).slice(0, 1000), ...data.urls.filter((_, index) => index % 4 === 0).slice(0, 1000).map((url) => ({ url }))];
 const touching = [];
 for (let first = 0; first < words.length; first += 500) touching.push({ url: `https://ads.example/${words.slice(first, first + 500).join('/')}` });
 
