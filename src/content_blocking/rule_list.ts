@@ -19,6 +19,7 @@ import {
   serializeForm,
   type CompiledForm,
   type ConditionEntry,
+  TextCodeBuffer,
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
@@ -95,6 +96,9 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 const maxLocalChecks = 8;
 // A place's visits stop counting past the checks; a place whose rules are all candidates is taken.
 const placeTaken = 255;
+// The codes of the address being decided: read in one call, rather than a native call of
+// charCodeAt per character under Hermes, which cost as much as the rest of the gram loop's work.
+const addressCodes = new TextCodeBuffer();
 // The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
 // made: past them, it drops them all and makes them again as loads need them, so that no page's
 // addresses, however many rules they touch, make a list hold an automaton per rule.
@@ -239,7 +243,7 @@ export class ContentRuleList {
     const shift = this.shift;
     const mask = packedGramMask;
     const hash = packedGramHash;
-    const codes = grams ? null : addressCodes(href);
+    const codes = grams ? null : addressCodes.of(href);
     for (let at = grams ? href.length : 0; at < href.length; at++) {
       let code = codes![at]!;
       if (code >= 65 && code <= 90) code += 32;
@@ -459,28 +463,6 @@ export class ContentRuleList {
     }
     return result ?? noMatch;
   }
-}
-
-// The codes of the address being decided. Hermes calls a native function for each charCodeAt,
-// which cost as much as the rest of a character's work in the gram loop: an ASCII address (as
-// canonical ones are) is copied in one call, as its UTF-8 is its codes.
-const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-let codeBuffer = new Uint8Array(256);
-
-/** The address's codes, each past 127 as 0, in a buffer that the next call reuses. */
-function addressCodes(href: string): Uint8Array {
-  const length = href.length;
-  if (codeBuffer.length < length) codeBuffer = new Uint8Array(Math.max(length, codeBuffer.length * 2));
-  const codes = codeBuffer;
-  if (encoder !== null) {
-    const { read, written } = encoder.encodeInto(href, codes);
-    if (read === length && written === length) return codes;
-  }
-  for (let at = 0; at < length; at++) {
-    const code = href.charCodeAt(at);
-    codes[at] = code > 127 ? 0 : code;
-  }
-  return codes;
 }
 
 /** The URL as the web engine compares it, read once per load, and never a data: URL. */
