@@ -1,7 +1,8 @@
 // Memory a large list holds as a page's loads go on: 150,000 rules grown from EasyList and
 // EasyPrivacy (bench/lists.mjs), alone, with conditions, and as regular expressions, held after
 // compiling, after 2,000 decisions of the crawl's loads, and after addresses made to touch every
-// rule (each holds the words of 500 rules' filters). The figure a list that never dropped what it
+// rule (each holds the words of 500 rules' filters, between dashes, so that few rules match and a
+// decision tests every rule it reaches). The figure a list that never dropped what it
 // made would reach there is measured in the same run: the same list with an automaton kept per
 // rule, each tested on the address that holds its words. It measures and prints ("ratio" lines);
 // it fails only when decisions differ.
@@ -24,7 +25,7 @@ const expressions = words.map((word, index) => ({ trigger: { 'url-filter': `${wo
 const lists = { 'pattern rules': patterns, 'rules with conditions and patterns': conditionedRules(patterns), 'regular expressions': expressions };
 const loads = [...thirdPartyRequests(data).slice(0, 1000), ...data.urls.filter((_, index) => index % 4 === 0).slice(0, 1000).map((url) => ({ url }))];
 const touching = [];
-for (let first = 0; first < words.length; first += 500) touching.push({ url: `https://ads.example/${words.slice(first, first + 500).join('/')}` });
+for (let first = 0; first < words.length; first += 500) touching.push({ url: `https://ads.example/?w=${words.slice(first, first + 500).join('-')}` });
 
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 const ratios = [];
