@@ -147,7 +147,8 @@ export class ContentRuleList {
   // when that decision found the rule's literal text where its gram stands. Sixteen bits, cleared
   // once every 32,000 decisions or so.
   private readonly stamps: Uint16Array;
-  // Per literal rule: where its gram stands in its text (-1: not found yet, -2: past 32,767).
+  // Per literal rule: where its gram stands in its text (-1: not found yet; past 32,767, found
+  // again each time).
   private readonly gramOffsets: Int16Array;
   // Per place of the gram table: how often the decision under way met it (0 outside decisions).
   private readonly placeVisits: Uint8Array;
@@ -245,9 +246,9 @@ export class ContentRuleList {
     const hash = packedGramHash;
     const codes = grams ? null : addressCodes.of(href);
     for (let at = grams ? href.length : 0; at < href.length; at++) {
+      // Codes past 127 are 0 already.
       let code = codes![at]!;
       if (code >= 65 && code <= 90) code += 32;
-      else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & mask;
       if (at < packedGramLength - 1) continue;
       for (let place = (gram * hash) >>> shift; ; place = (place + 1) & last) {
