@@ -39,42 +39,38 @@ function canonical(url) {
   return { scheme: parsed.protocol.slice(0, -1), host: parsed.hostname, port: parsed.port, href: parsed.href };
 }
 // The app's own rule list (rule_list.ts) and every part it runs, as their source: a page decides
-// with the code the app decides with.
-var ContentRuleList = ${ruleListPageScript()}({
-  Automaton: ${automatonPageScript()},
-  programFromText: ${decodeIntsPageScript()},
-  compileUrlFilter: null,
-  plainMatches: ${plainMatchesPageScript()},
-  canonicalUrl: canonical,
-  registrableDomain: site,
-  loadForm: ${loadFormPageScript()},
-  serializeForm: null,
-  ints: function (length) { return new Int32Array(length); },
-  uints: function (length) { return new Uint32Array(length); }
-});
-// The compiled form comes as its JSON text, which costs the page little to read with its script.
-// It is read on the first decision, or once the page's first task is over if no load came first,
-// rather than at install: that should not hold up the page's own first script. A form the app's
-// loader refuses (no build writes one) decides nothing.
+// with the code the app decides with. The compiled form comes as its JSON text, which costs the
+// page little to read with its script. Both are made ready on the first decision, or once the
+// page's first task is over if no load came first, rather than at install: that should not hold up
+// the page's own first script. A form the app's loader refuses (no build writes one) decides nothing.
 var list;
 function rules() {
-  if (list === undefined) {
-    try { list = ContentRuleList.load(JSON.parse(data.form)); } catch (e) { list = null; }
-  }
+  if (list !== undefined) return list;
+  list = null;
+  var ContentRuleList = ${ruleListPageScript()}({
+    Automaton: ${automatonPageScript()},
+    programFromText: ${decodeIntsPageScript()},
+    compileUrlFilter: null,
+    plainMatches: ${plainMatchesPageScript()},
+    canonicalUrl: canonical,
+    registrableDomain: site,
+    loadForm: ${loadFormPageScript()},
+    serializeForm: null,
+    ints: function (length) { return new Int32Array(length); },
+    uints: function (length) { return new Uint32Array(length); }
+  });
+  try { list = ContentRuleList.load(JSON.parse(data.form)); } catch (e) {}
   return list;
 }
 function topUrl() { try { return w.top.location.href; } catch (e) { return d.referrer || location.href; } }
-// Whether the list blocks a load; the top document's address is read only if a rule asks for it.
-// Nothing a page hands in gets an error out of here.
+// A load as the list takes it; the top document's address is read only if a rule asks for it.
+function Load(url, type, top) { this.url = url; this.resourceType = type; this.top = top; }
+Object.defineProperty(Load.prototype, 'documentUrl', { get: function () { return this.top === undefined ? (this.top = topUrl()) : this.top; } });
+// Whether the list blocks a load. Nothing a page hands in gets an error out of here.
 function blocked(url, type, top) {
   try {
-    var decider = rules();
-    if (!decider) return false;
-    return decider.match({
-      url: String(url),
-      resourceType: type,
-      get documentUrl() { return top === undefined ? (top = topUrl()) : top; }
-    }).block;
+    var decider = list === undefined ? rules() : list;
+    return decider ? decider.match(new Load(String(url), type, top)).block : false;
   } catch (e) { return false; }
 }
 // For tests and benchmarks: the decision for a load, under the page's own top URL unless given.

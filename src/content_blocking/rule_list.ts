@@ -174,6 +174,9 @@ class ContentRuleList {
   // With few grams in the index, each of them and its place: the URL is searched for each. Made on
   // the first decision (undefined until then), so that compiling a short list does not.
   private grams: { text: string; place: number }[] | null | undefined = undefined;
+  // One search for any of them, first: most addresses hold none, and a page's engine runs one
+  // search of a few alternatives quicker than a search for each.
+  private anyGram: RegExp | null = null;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
   private readonly candidates: Int32Array;
   private readonly stamps: Uint32Array;
@@ -252,10 +255,10 @@ class ContentRuleList {
     }
     const last = keys.length - 1;
     const grams = this.grams === undefined ? (this.grams = this.fewGrams()) : this.grams;
-    if (grams) {
-      const lower = href.toLowerCase();
+    const lowered = grams ? href.toLowerCase() : '';
+    if (grams && this.anyGram!.test(lowered)) {
       for (const { text, place } of grams) {
-        if (!lower.includes(text)) continue;
+        if (!lowered.includes(text)) continue;
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
           if (stamps[slot] === stamp) continue;
@@ -333,7 +336,10 @@ class ContentRuleList {
     for (let place = 0; place < keys.length && grams.length <= fewGrams; place++) {
       if (keys[place] !== 0) grams.push({ text: gramText(keys[place]!), place });
     }
-    return grams.length <= fewGrams ? grams : null;
+    if (grams.length > fewGrams) return null;
+    const escaped = grams.map(({ text }) => text.replace(/[^a-z0-9]/g, (code) => `\\x${(code.charCodeAt(0) + 256).toString(16).slice(1)}`));
+    this.anyGram = new RegExp(escaped.join('|') || '[^\\s\\S]');
+    return grams;
   }
 
   /** The same decision by testing every rule: a check of the index, for tests and benchmarks. */
