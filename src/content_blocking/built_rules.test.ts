@@ -57,6 +57,7 @@ describe("the guard's decision code", () => {
       serializeForm,
       ints,
       uints,
+      searchGramsAtOnce: true,
     });
     const inPage = pageClass.load(JSON.parse(JSON.stringify(list.serialize())));
     const requests = [

@@ -57,7 +57,8 @@ function rules() {
     loadForm: ${loadFormPageScript()},
     serializeForm: null,
     ints: function (length) { return new Int32Array(length); },
-    uints: function (length) { return new Uint32Array(length); }
+    uints: function (length) { return new Uint32Array(length); },
+    searchGramsAtOnce: true
   });
   try { list = ContentRuleList.load(JSON.parse(data.form)); } catch (e) {}
   return list;

@@ -87,6 +87,12 @@ export type RuleListParts = {
   serializeForm: ((form: CompiledForm) => SerializedRuleList) | null;
   ints: (length: number) => Int32Array;
   uints: (length: number) => Uint32Array;
+  /**
+   * Whether a short list's few grams are searched for first all at once, with one regular
+   * expression: a web engine's compiled expressions make that quicker than a search for each,
+   * Hermes's interpreted ones three times slower.
+   */
+  searchGramsAtOnce: boolean;
 };
 
 const ruleListConstants = {
@@ -110,7 +116,7 @@ const ruleListConstants = {
  * its source, `ruleListPageScript`): self-contained, given the form's constants and the parts above.
  */
 function ruleListRuntime(constants: typeof ruleListConstants, parts: RuleListParts) {
-  const { Automaton, programFromText, compileUrlFilter, canonicalUrl, registrableDomain, loadForm, serializeForm, ints, uints } = parts;
+  const { Automaton, programFromText, compileUrlFilter, canonicalUrl, registrableDomain, loadForm, serializeForm, ints, uints, searchGramsAtOnce } = parts;
   const { fewGrams, gramLength, plainKindShift, caseSensitiveBit, loadTypeShift, conditionKinds, plainKinds } = constants;
 // What the decision loops use, read once into locals: compiled to CommonJS one file at a time
 // (esbuild's output, as tsx runs it), each read of an imported binding is a getter call, which
@@ -174,8 +180,8 @@ class ContentRuleList {
   // With few grams in the index, each of them and its place: the URL is searched for each. Made on
   // the first decision (undefined until then), so that compiling a short list does not.
   private grams: { text: string; place: number }[] | null | undefined = undefined;
-  // One search for any of them, first: most addresses hold none, and a page's engine runs one
-  // search of a few alternatives quicker than a search for each.
+  // One search for any of them, first, where that is quicker (`searchGramsAtOnce`): most
+  // addresses hold none.
   private anyGram: RegExp | null = null;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
   private readonly candidates: Int32Array;
@@ -256,7 +262,7 @@ class ContentRuleList {
     const last = keys.length - 1;
     const grams = this.grams === undefined ? (this.grams = this.fewGrams()) : this.grams;
     const lowered = grams ? href.toLowerCase() : '';
-    if (grams && this.anyGram!.test(lowered)) {
+    if (grams && (this.anyGram === null || this.anyGram.test(lowered))) {
       for (const { text, place } of grams) {
         if (!lowered.includes(text)) continue;
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
@@ -337,6 +343,7 @@ class ContentRuleList {
       if (keys[place] !== 0) grams.push({ text: gramText(keys[place]!), place });
     }
     if (grams.length > fewGrams) return null;
+    if (!searchGramsAtOnce) return grams;
     const escaped = grams.map(({ text }) => text.replace(/[^a-z0-9]/g, (code) => `\\x${(code.charCodeAt(0) + 256).toString(16).slice(1)}`));
     this.anyGram = new RegExp(escaped.join('|') || '[^\\s\\S]');
     return grams;
@@ -515,6 +522,8 @@ export const ContentRuleList = ruleListRuntime(ruleListConstants, {
   serializeForm,
   ints,
   uints,
+  // The app runs under Hermes on phones.
+  searchGramsAtOnce: false,
 });
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the class and its instances' type, as a class declaration names both
 export type ContentRuleList = InstanceType<typeof ContentRuleList>;
