@@ -1,4 +1,5 @@
 import { ContentRuleError, guardScript, parseContentRules } from '.';
+import { tokenize } from 'espree';
 import { compiledFormText } from './guard_script';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
@@ -28,6 +29,12 @@ describe("the guard's decision code", () => {
       for (const address of [url, `${url}x`, 'https://x.example/']) expect(new PageAutomaton(program).test(address)).toBe(new Automaton(program).test(address));
     }
     expect(script).not.toContain('[bytecode]');
+  });
+
+  it("asks of a page's engine no syntax newer than the class fields it always needed", () => {
+    const guard = guardScript(parseContentRules(generatedRules(24)));
+    const tokens = tokenize(guard, { ecmaVersion: 2022 }) as { type: string; value: string }[];
+    expect(tokens.filter(({ type, value }) => type === 'Punctuator' && ['??', '?.', '??=', '||=', '&&=', '**'].includes(value))).toEqual([]);
   });
 
   it("runs the app's own rule list class, and has no decision code of its own", () => {
