@@ -63,13 +63,6 @@ export const gramMask = (1 << (7 * gramLength)) - 1;
  */
 export const gramHash = 0x9e3779;
 
-/** The text of a packed gram. */
-export function gramText(gram: number): string {
-  let text = '';
-  for (let at = gramLength - 1; at >= 0; at--) text += String.fromCharCode((gram >> (7 * at)) & 127);
-  return text;
-}
-
 /** The ASCII-lower-cased code of a URL or filter character, as the index reads it. */
 export function gramCode(code: number): number {
   if (code >= 65 && code <= 90) return code + 32;
@@ -388,8 +381,6 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
 // first. The digits are letters, figures, "-" and "_", which need no escaping in JSON, in a script
 // or in HTML.
 const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const digitValues = new Int8Array(128).fill(-1);
-for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
 /** The digits' codes, by value. */
 export const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
@@ -489,20 +480,36 @@ export function encodeInts(values: Int32Array): string {
   return text;
 }
 
-export function decodeInts(text: string): Int32Array {
-  const width = digitValues[text.charCodeAt(0)]!;
-  if (!(width > 0) || (text.length - 1) % width !== 0) throw new Error('Not a compiled rule list.');
-  const values = new Int32Array((text.length - 1) / width);
-  for (let index = 0, at = 1; index < values.length; index++) {
-    let value = 0;
-    for (let place = 0; place < width; place++, at++) {
-      const digit = digitValues[text.charCodeAt(at)]!;
-      if (digit === undefined || digit < 0) throw new Error('Not a compiled rule list.');
-      value = value * 64 + digit;
+/**
+ * The reader of integers as text, written once for the app and the in-page guard (which carries its
+ * source, `decodeIntsPageScript`): self-contained, for the given digits.
+ */
+function intsTextRuntime(digitText: string) {
+  const values = new Int8Array(128).fill(-1);
+  for (let value = 0; value < 64; value++) values[digitText.charCodeAt(value)] = value;
+  return function decodeInts(text: string): Int32Array {
+    const width = values[text.charCodeAt(0)]!;
+    if (!(width > 0) || (text.length - 1) % width !== 0) throw new Error('Not a compiled rule list.');
+    const decoded = new Int32Array((text.length - 1) / width);
+    for (let index = 0, at = 1; index < decoded.length; index++) {
+      let value = 0;
+      for (let place = 0; place < width; place++, at++) {
+        const digit = values[text.charCodeAt(at)]!;
+        if (digit === undefined || digit < 0) throw new Error('Not a compiled rule list.');
+        value = value * 64 + digit;
+      }
+      decoded[index] = value;
     }
-    values[index] = value;
-  }
-  return values;
+    return decoded;
+  };
+}
+
+/** Integers from the text `encodeInts` writes; throws for text it does not write. */
+export const decodeInts: (text: string) => Int32Array = intsTextRuntime(digits);
+
+/** Source text of an expression whose value is `decodeInts`, for a web page. */
+export function decodeIntsPageScript(): string {
+  return `${pageFunctionSource(intsTextRuntime)}(${JSON.stringify(digits)})`;
 }
 
 /**
