@@ -9,13 +9,17 @@ import { fileURLToPath } from 'node:url';
 export const nativeDir = path.dirname(fileURLToPath(import.meta.url));
 export const repositoryRoot = path.dirname(nativeDir);
 const moduleSources = path.join(repositoryRoot, 'modules/game-web-view/android/src/main/java/expo/modules/gamewebview');
-const matcherSources = ['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java', 'CompiledRuleList.java', 'ProgramAutomaton.java', 'LoadDecider.java', 'CompiledFormConstants.java'].map((name) =>
-  path.join(moduleSources, name),
-);
+const testSources = path.join(nativeDir, 'src/test/java/expo/modules/gamewebview');
+// The compiled form's reader, shipped, and the test-only compiler of WebKit's JSON.
+const matcherSources = [
+  ...['CompiledRuleList.java', 'ProgramAutomaton.java', 'LoadDecider.java', 'CompiledFormConstants.java', 'CanonicalUrl.java', 'Decision.java', 'PublicSuffixList.java', 'ResourceType.java'].map((name) =>
+    path.join(moduleSources, name),
+  ),
+  ...['ContentRuleMatcher.java', 'UrlFilter.java', 'CssSelector.java'].map((name) => path.join(testSources, name)),
+];
 export const publicSuffixFile = path.join(repositoryRoot, 'src/content_blocking/public_suffix_list.dat');
 const target = path.join(nativeDir, 'target');
 const cliClass = path.join(target, 'test-classes/expo/modules/gamewebview/ContentRuleMatcherCli.class');
-const testSources = path.join(nativeDir, 'src/test/java/expo/modules/gamewebview');
 const classpathFile = path.join(target, 'classpath.txt');
 
 /** Runs Maven with the given goals; prints the test summary, or everything when it fails. */

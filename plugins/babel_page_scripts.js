@@ -1,7 +1,8 @@
 // Minifies, at bundle time, the code that the app hands to web pages (see src/page_script.ts):
 //   pageScript`...`               the text, with any ${...} kept where it stands
 //   pageFunctionSource(name)      the source of the function declared as `name` in the same
-//                                 module, its types dropped, as a string
+//                                 module, its types dropped and its ?? ??= ?. written out, as a
+//                                 string
 // Comments and white space go and local names are shortened. Nothing is compressed: the text
 // keeps its statements and operators as written, so a script that holds no "<" (to sit inside an
 // HTML <script> element) still holds none, and that is checked.
@@ -75,7 +76,14 @@ function pageScripts({ types: t }) {
           filename: 'page_function.ts',
           babelrc: false,
           configFile: false,
-          plugins: [require.resolve('@babel/plugin-transform-typescript')],
+          // The operators of ES2020 and ES2021 are written out, so that a page's engine needs no
+          // more than the classes and class fields the page functions use.
+          plugins: [
+            require.resolve('@babel/plugin-transform-typescript'),
+            require.resolve('@babel/plugin-transform-logical-assignment-operators'),
+            require.resolve('@babel/plugin-transform-nullish-coalescing-operator'),
+            require.resolve('@babel/plugin-transform-optional-chaining'),
+          ],
         }).code;
         path.replaceWith(t.stringLiteral(minify(plain, where(state, path.node))));
       },

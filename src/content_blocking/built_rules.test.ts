@@ -1,10 +1,14 @@
 import { ContentRuleError, guardScript, parseContentRules } from '.';
+import { tokenize } from 'espree';
+import { compiledFormText } from './guard_script';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
 import { Automaton, automatonPageScript, compileUrlFilter } from './automaton';
-import { loadForm, loadFormPageScript } from './compiled_form';
-import { plainMatchesPageScript } from './url_filter';
-import { registrableDomainPageScript } from './registrable_domain';
+import { decodeInts, decodeIntsPageScript, ints, loadForm, loadFormPageScript, newTextCodes, serializeForm, textCodesPageScript } from './compiled_form';
+import { plainMatches, plainMatchesPageScript } from './url_filter';
+import { registrableDomain, registrableDomainPageScript } from './registrable_domain';
+import { canonicalUrl } from './canonical_url';
+import { ContentRuleList, ruleListPageScript, type RuleListParts } from './rule_list';
 
 // Through text, as the bundle carries it.
 const throughText = (built: BuiltRules): BuiltRules => JSON.parse(JSON.stringify(built));
@@ -25,6 +29,54 @@ describe("the guard's decision code", () => {
       for (const address of [url, `${url}x`, 'https://x.example/']) expect(new PageAutomaton(program).test(address)).toBe(new Automaton(program).test(address));
     }
     expect(script).not.toContain('[bytecode]');
+  });
+
+  it("asks of a page's engine no syntax newer than the class fields it always needed", () => {
+    const guard = guardScript(parseContentRules(generatedRules(24)));
+    const tokens = tokenize(guard, { ecmaVersion: 2022 }) as { type: string; value: string }[];
+    expect(tokens.filter(({ type, value }) => type === 'Punctuator' && ['??', '?.', '??=', '||=', '&&=', '**'].includes(value))).toEqual([]);
+  });
+
+  it("runs the app's own rule list class, and has no decision code of its own", () => {
+    const rules = [
+      ...generatedRules(400),
+      { trigger: { 'url-filter': '.*', 'if-domain': ['*site.example'] }, action: { type: 'css-display-none', selector: '.promo' } },
+      { trigger: { 'url-filter': 'track', 'load-type': ['third-party'] }, action: { type: 'block' } },
+      { trigger: { 'url-filter': 'track/ok' }, action: { type: 'ignore-previous-rules' } },
+    ];
+    const list = parseContentRules(rules);
+    const guard = guardScript(list);
+    const typed = [ruleListPageScript(), automatonPageScript(), decodeIntsPageScript(), loadFormPageScript(), plainMatchesPageScript(), registrableDomainPageScript(), textCodesPageScript()];
+    for (const source of typed) expect(guard.includes(source)).toBe(true);
+    // Outside the typed modules' code and the list's data, the guard reads no address character by
+    // character and keeps no index or condition of its own.
+    const own = [...typed, compiledFormText(list)].reduce((text, source) => text.split(source).join(''), guard);
+    expect(['charCodeAt', 'imul', 'offsets', 'slots', 'withSubdomains', 'filters'].filter((twin) => own.includes(twin))).toEqual([]);
+    // The class made from the page text decides as the app's, on every request and in every field.
+    const pageClass = ((0, eval)(ruleListPageScript()) as (parts: RuleListParts) => typeof ContentRuleList)({
+      Automaton: (0, eval)(automatonPageScript()) as typeof Automaton,
+      programFromText: (0, eval)(decodeIntsPageScript()) as typeof decodeInts,
+      compileUrlFilter,
+      plainMatches: (0, eval)(plainMatchesPageScript()) as typeof plainMatches,
+      canonicalUrl,
+      registrableDomain: ((0, eval)(registrableDomainPageScript()) as typeof registrableDomain),
+      loadForm: (0, eval)(loadFormPageScript()) as typeof loadForm,
+      serializeForm,
+      ints,
+      textCodes: (0, eval)(textCodesPageScript()) as ReturnType<typeof newTextCodes>,
+      searchGramsAtOnce: true,
+    });
+    const inPage = pageClass.load(JSON.parse(JSON.stringify(list.serialize())));
+    const requests = [
+      ...generatedRequests(400),
+      ...['https://ads.other.example/track/a', 'https://ads.other.example/track/ok', 'https://cdn.site.example/track/b'].map((url) => ({ url, documentUrl: 'https://www.site.example/', resourceType: 'script' as const })),
+    ];
+    const answers = (decider: ContentRuleList) => requests.map((request) => JSON.stringify(decider.match(request)));
+    expect(answers(inPage)).toEqual(answers(list));
+    expect(requests.filter((request) => list.match(request).block).length).toBeGreaterThan(requests.length / 50);
+    expect(requests.filter((request) => list.match(request).selectors.length > 0).length).toBeGreaterThan(0);
+    expect(list.match(requests[requests.length - 3]!).block).toBe(true);
+    expect(list.match(requests[requests.length - 2]!).block).toBe(false);
   });
 });
 

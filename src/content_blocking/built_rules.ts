@@ -70,7 +70,7 @@ function joinGuard({ guard, compiled }: BuiltRules): string {
 
 /**
  * The rules for the engines without those the list left out (see `ContentRuleList.leftOut`), so
- * that WebKit and the Android matcher apply the same rules as the compiled list.
+ * that WebKit applies the same rules as the compiled list.
  */
 export function engineJson(json: string, list: ContentRuleList): string {
   if (list.leftOut.length === 0) return json;

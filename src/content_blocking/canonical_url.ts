@@ -4,7 +4,7 @@
 // Web engines hand over canonical addresses already: this only does what the canonical form
 // guarantees for the scheme, the host and the port, so that a caller's address compares the same
 // way, and refuses what is no address. The Android matcher reads addresses alike
-// (ContentRuleMatcher.CanonicalUrl), so that both engines see the same text.
+// (CanonicalUrl), so that both engines see the same text.
 
 export type CanonicalUrl = {
   /** The scheme, lower-cased, without its ":". */

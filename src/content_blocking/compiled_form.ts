@@ -52,21 +52,20 @@ export function uints(length: number): Uint32Array<ArrayBuffer> {
   return new Uint32Array(buffer, offset, length);
 }
 
-const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-
 /**
- * A text's codes as bytes, each code past 127 as 0, in a buffer that the next text reuses. An
- * ASCII text (a canonical address, nearly every url-filter) is copied by one TextEncoder call: a
- * loop of charCodeAt is a native call per character under Hermes, several times the cost of the
- * rest of a character's work in the engine's loops, and V8 reads the bytes as quickly.
+ * A reader of a text's codes as bytes, each code past 127 as 0, into a buffer that its next text
+ * reuses. An ASCII text (a canonical address, nearly every url-filter) is copied by one
+ * TextEncoder call: a loop of charCodeAt is a native call per character under Hermes, several
+ * times the cost of the rest of a character's work in the engine's loops, and V8 reads the bytes
+ * as quickly. Self-contained: the in-page guard makes its own from the source.
  */
-export class TextCodeBuffer {
-  private codes = new Uint8Array(256);
-
-  of(text: string): Uint8Array {
+function textCodesRuntime() {
+  const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+  let buffer = new Uint8Array(256);
+  return function textCodes(text: string): Uint8Array {
     const length = text.length;
-    if (this.codes.length < length) this.codes = new Uint8Array(Math.max(length, this.codes.length * 2));
-    const codes = this.codes;
+    if (buffer.length < length) buffer = new Uint8Array(Math.max(length, buffer.length * 2));
+    const codes = buffer;
     if (encoder !== null) {
       const { read, written } = encoder.encodeInto(text, codes);
       if (read === length && written === length) return codes;
@@ -76,7 +75,15 @@ export class TextCodeBuffer {
       codes[at] = code > 127 ? 0 : code;
     }
     return codes;
-  }
+  };
+}
+
+/** A new reader of texts' codes (see `textCodesRuntime`), with a buffer of its own. */
+export const newTextCodes: () => (text: string) => Uint8Array = textCodesRuntime;
+
+/** Source text of an expression whose value is a reader of texts' codes, for a web page. */
+export function textCodesPageScript(): string {
+  return `${pageFunctionSource(textCodesRuntime)}()`;
 }
 
 export const gramLength = 4;
@@ -89,13 +96,6 @@ export const gramMask = (1 << (7 * gramLength)) - 1;
  * without the call, which under Hermes costs more than the multiplication.
  */
 export const gramHash = 0x9e3779;
-
-/** The text of a packed gram. */
-export function gramText(gram: number): string {
-  let text = '';
-  for (let at = gramLength - 1; at >= 0; at--) text += String.fromCharCode((gram >> (7 * at)) & 127);
-  return text;
-}
 
 /** The ASCII-lower-cased code of a URL or filter character, as the index reads it. */
 export function gramCode(code: number): number {
@@ -415,8 +415,6 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
 // first. The digits are letters, figures, "-" and "_", which need no escaping in JSON, in a script
 // or in HTML.
 const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const digitValues = new Int8Array(128).fill(-1);
-for (let value = 0; value < 64; value++) digitValues[digits.charCodeAt(value)] = value;
 
 /** The digits' codes, by value. */
 export const digitCodes = Uint8Array.from(digits, (digit) => digit.charCodeAt(0));
@@ -516,20 +514,36 @@ export function encodeInts(values: Int32Array): string {
   return text;
 }
 
-export function decodeInts(text: string): Int32Array {
-  const width = digitValues[text.charCodeAt(0)]!;
-  if (!(width > 0) || (text.length - 1) % width !== 0) throw new Error('Not a compiled rule list.');
-  const values = new Int32Array((text.length - 1) / width);
-  for (let index = 0, at = 1; index < values.length; index++) {
-    let value = 0;
-    for (let place = 0; place < width; place++, at++) {
-      const digit = digitValues[text.charCodeAt(at)]!;
-      if (digit === undefined || digit < 0) throw new Error('Not a compiled rule list.');
-      value = value * 64 + digit;
+/**
+ * The reader of integers as text, written once for the app and the in-page guard (which carries its
+ * source, `decodeIntsPageScript`): self-contained, for the given digits.
+ */
+function intsTextRuntime(digitText: string) {
+  const values = new Int8Array(128).fill(-1);
+  for (let value = 0; value < 64; value++) values[digitText.charCodeAt(value)] = value;
+  return function decodeInts(text: string): Int32Array {
+    const width = values[text.charCodeAt(0)]!;
+    if (!(width > 0) || (text.length - 1) % width !== 0) throw new Error('Not a compiled rule list.');
+    const decoded = new Int32Array((text.length - 1) / width);
+    for (let index = 0, at = 1; index < decoded.length; index++) {
+      let value = 0;
+      for (let place = 0; place < width; place++, at++) {
+        const digit = values[text.charCodeAt(at)]!;
+        if (digit === undefined || digit < 0) throw new Error('Not a compiled rule list.');
+        value = value * 64 + digit;
+      }
+      decoded[index] = value;
     }
-    values[index] = value;
-  }
-  return values;
+    return decoded;
+  };
+}
+
+/** Integers from the text `encodeInts` writes; throws for text it does not write. */
+export const decodeInts: (text: string) => Int32Array = intsTextRuntime(digits);
+
+/** Source text of an expression whose value is `decodeInts`, for a web page. */
+export function decodeIntsPageScript(): string {
+  return `${pageFunctionSource(intsTextRuntime)}(${JSON.stringify(digits)})`;
 }
 
 /**

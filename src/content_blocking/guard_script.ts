@@ -6,203 +6,73 @@
 //
 // It cannot stop loads the HTML parser starts before any script runs, loads from style sheets,
 // loads of frames it does not reach, or requests made before it runs (see the README).
-import {
-  caseSensitiveBit,
-  conditionBit,
-  fewGrams,
-  gramHash,
-  gramMask,
-  loadFormPageScript,
-  loadTypeShift,
-  plainKindShift,
-  resourceTypeShift,
-} from './compiled_form';
+import { decodeIntsPageScript, loadFormPageScript, textCodesPageScript } from './compiled_form';
 import { pageScript } from '../page_script';
 import { automatonPageScript } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
 import { plainMatchesPageScript } from './url_filter';
-import { requestResourceTypes, type ContentRuleList } from './rule_list';
+import { ruleListPageScript, type ContentRuleList } from './rule_list';
 
 // Runs in the page, so it is written for old web engines and reads nothing from outside `data`.
-// It decides with the list's own compiled form and index, as `ContentRuleList.match` does; only
-// blocking decides a load here, since hiding comes from the style sheet.
+// It decides with the app's own rule list over the list's compiled form; only blocking decides a
+// load here, since hiding comes from the style sheet.
 // A function expression, so that the minifier may shorten every name in it.
 const runtime = pageScript`(function (data, site) {
 'use strict';
 var w = window, d = document, key = '__contentRuleGuard';
 if (w[key]) return;
 try { Object.defineProperty(w, key, { value: true }); } catch (e) { return; }
-var Ints = w.Int32Array || Array;
-var imul = Math.imul || function (a, b) { return ((((a >>> 16) * b) << 16) + (a & 0xffff) * b) | 0; };
-// A dense table, so that looking a digit up stays quick; made when the index is read.
-var digitValues;
-function zeros(count) {
-  var values = new Ints(count);
-  if (Ints === Array) for (var index = 0; index < count; index++) values[index] = 0;
-  return values;
-}
-function ints(text) {
-  var width = digitValues[text.charCodeAt(0)], count = (text.length - 1) / width, values = new Ints(count), at = 1;
-  for (var index = 0; index < count; index++) {
-    var value = 0;
-    for (var digit = 0; digit < width; digit++) value = value * 64 + digitValues[text.charCodeAt(at++)];
-    values[index] = value;
-  }
-  return values;
-}
-// The app's own loader of the compiled form (compiled_form.ts), as its source.
-var loadForm = ${loadFormPageScript()};
-// A filter's automaton: the app's own class (automaton.ts), as its source.
-var Automaton = ${automatonPageScript()};
-// The compiled form comes as its JSON text, which costs the page little to read with its script:
-// it is parsed with the index, after the page's first task.
-var list = null, sources = '', typeBits;
-// The index is read from its text on the first decision, or once the page's first task is over if
-// no load came first, rather than at install: that should not hold up the page's own first script.
-var ends, info, slots, always, keys, offsets, last, shift, ruleCount, matchers, stamps, candidates, stamp = 0;
-var gramTexts, gramPlaces, gramSearch, conditions;
-function load() {
-  digitValues = new Ints(128);
-  for (var digit = 0; digit < 64; digit++) digitValues['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(digit)] = digit;
-  typeBits = {};
-  for (var type = 0; type < data.types.length; type++) typeBits[data.types[type]] = 1 << (${resourceTypeShift} + type);
-  // Read by the app's own loader; a form it refuses (no build writes one) decides nothing.
-  var form;
-  try { list = JSON.parse(data.form); sources = list.sources; form = loadForm(list); } catch (e) { form = { ends: zeros(0), info: zeros(0), keys: zeros(4), offsets: zeros(5), slots: zeros(0), always: zeros(0), conditions: [] }; }
-  ends = form.ends; info = form.info; slots = form.slots; always = form.always; keys = form.keys; offsets = form.offsets;
-  ruleCount = ends.length; last = keys.length - 1; shift = 32 - Math.round(Math.log(keys.length) / Math.LN2);
-  matchers = []; stamps = new Ints(ruleCount); candidates = new Ints(ruleCount);
-  // With few grams in the index, the URL is searched for each of them rather than the other way round.
-  gramTexts = []; gramPlaces = [];
-  for (var known = 0; known <= last && gramPlaces.length <= ${fewGrams}; known++) {
-    if (!keys[known]) continue;
-    gramPlaces.push(known);
-    gramTexts.push(String.fromCharCode(keys[known] >> 21, (keys[known] >> 14) & 127, (keys[known] >> 7) & 127, keys[known] & 127));
-  }
-  if (gramPlaces.length > ${fewGrams}) gramTexts = gramPlaces = null;
-  // One search for all of them first: most addresses hold none.
-  else gramSearch = new RegExp(gramTexts.map(function (text) {
-    return text.replace(/[^a-z0-9]/g, function (c) { return '\\x' + (c.charCodeAt(0) + 256).toString(16).slice(1); });
-  }).join('|') || '[^\\s\\S]');
-  conditions = {};
-  form.conditions.forEach(function (entry) {
-    var entries = entry.slice(3);
-    conditions[entry[0]] = entry[1] >= 2
-      ? { kind: entry[1], filters: entries.map(function (program) { return new Automaton(ints(program)); }) }
-      : { kind: entry[1], exact: entries.filter(function (domain) { return domain.charAt(0) !== '*'; }),
-          withSubdomains: entries.filter(function (domain) { return domain.charAt(0) === '*'; }).map(function (domain) { return domain.slice(1); }) };
-  });
-}
-function matcher(slot) {
-  var found = matchers[slot];
-  if (found === undefined) {
-    var text = sources.slice(slot ? ends[slot - 1] : 0, ends[slot]), word = info[slot];
-    found = matchers[slot] = (word >> ${plainKindShift}) & 7 ? text : new Automaton(ints(text));
-  }
-  return found;
-}
-// The app's own test of plain filters (url_filter.ts), as its source.
-var plainMatches = ${plainMatchesPageScript()};
-function hostOf(url) { try { return new URL(url).hostname.toLowerCase(); } catch (e) { return ''; } }
-function topUrl() { try { return w.top.location.href; } catch (e) { return d.referrer || location.href; } }
-function meets(word, slot, href, top) {
-  var topHost = hostOf(top), loadType = (word >> ${loadTypeShift}) & 3;
-  if (loadType && (loadType === 2) !== (site(hostOf(href)) !== site(topHost))) return false;
-  var condition = conditions[slot], listed;
-  if (!condition) return true;
-  if (condition.filters) {
-    listed = condition.filters.some(function (filter) { return filter.test(top); });
-    return condition.kind === 2 ? listed : !listed;
-  }
-  listed = condition.exact.indexOf(topHost) >= 0 || condition.withSubdomains.some(function (domain) {
-    return topHost === domain || topHost.slice(-domain.length - 1) === '.' + domain;
-  });
-  return condition.kind === 0 ? listed : !listed;
-}
-// The rules that the index files under the URL's grams, then the last matching one that blocks or
-// ignores earlier rules decides. In parts, so that a load no rule is filed for, the usual one in a
-// game, runs (and compiles) the least code.
-function decide(href, type, top) {
-  if (!info) load();
-  if (++stamp === 0x7fffffff) { stamps = new Ints(ruleCount); stamp = 1; }
-  var found = 0, lower = null;
-  for (var index = 0; index < always.length; index++) { stamps[always[index]] = stamp; candidates[found++] = always[index]; }
-  if (!gramPlaces) found = filedUnderGrams(href, found);
-  else if (gramSearch.test(lower = href.toLowerCase())) found = filedUnderFewGrams(lower, found);
-  return found ? chosen(found, href, type, top, lower) : false;
-}
-function filedUnderFewGrams(lower, found) {
-  for (var index = 0; index < gramPlaces.length; index++) {
-    if (lower.indexOf(gramTexts[index]) < 0) continue;
-    for (var from = offsets[gramPlaces[index]], to = offsets[gramPlaces[index] + 1]; from < to; from++) {
-      var slot = slots[from];
-      if (stamps[slot] !== stamp) { stamps[slot] = stamp; candidates[found++] = slot; }
-    }
-  }
-  return found;
-}
-function filedUnderGrams(href, found) {
-  for (var index = 0, gram = 0; index < href.length; index++) {
-    var code = href.charCodeAt(index);
-    if (code >= 65 && code <= 90) code += 32; else if (code > 127) code = 0;
-    gram = ((gram << 7) | code) & ${gramMask};
-    if (index < 3) continue;
-    for (var spot = imul(gram, ${gramHash}) >>> shift; ; spot = (spot + 1) & last) {
-      var known = keys[spot];
-      if (known === 0) break;
-      if (known !== gram) continue;
-      for (var entry = offsets[spot], end = offsets[spot + 1]; entry < end; entry++) {
-        var slot = slots[entry];
-        if (stamps[slot] !== stamp) { stamps[slot] = stamp; candidates[found++] = slot; }
-      }
-      break;
-    }
-  }
-  return found;
-}
-function chosen(found, href, type, top, lower) {
-  var index, slot;
-  for (index = 1; index < found; index++) {
-    slot = candidates[index];
-    for (var to = index; to > 0 && candidates[to - 1] > slot; to--) candidates[to] = candidates[to - 1];
-    candidates[to] = slot;
-  }
-  var bit = typeBits[type] || 0;
-  for (index = found - 1; index >= 0; index--) {
-    slot = candidates[index];
-    var word = info[slot];
-    if ((word >> ${resourceTypeShift}) & ${(1 << requestResourceTypes.length) - 1} && !(word & bit)) continue;
-    var test = matcher(slot);
-    if (typeof test === 'string') {
-      if (!plainMatches((word >> ${plainKindShift}) & 7, test, word & ${caseSensitiveBit} ? href : lower || (lower = href.toLowerCase()))) continue;
-    } else if (!test.test(href, test.prefix ? lower || (lower = href.toLowerCase()) : null)) continue;
-    if (word & ${conditionBit | (3 << loadTypeShift)}) {
-      // A top document is its own main document.
-      if (type === 'top-document') top = href;
-      else if (top === undefined) top = topUrl();
-      if (!meets(word, slot, href, top)) continue;
-    }
-    var action = word & 7;
-    if (action === 0) return true;
-    if (action === 1) return false;
-  }
-  return false;
-}
 // An http(s) address that the URL parser would give back unchanged: a lower-case host whose last
 // label is a name (a number there is read as an IPv4 address), no port or user, and a path and query
 // of characters that are never escaped, without dot segments or punycode. Most addresses a game
 // sets are of this kind, and parsing them costs more than the decision itself.
-var canonical = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*\/[\w\-.~!$&()*+,;=:@\/?]*$/;
+var plainAddress = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*\/[\w\-.~!$&()*+,;=:@\/?]*$/;
+// An address as the list compares it, read by the page's own URL parser (a web engine's is the
+// standard one), relative to the document; null for one that is no address.
+function canonical(url) {
+  if (plainAddress.test(url) && url.indexOf('/.', 8) < 0 && url.indexOf('xn--') < 0) {
+    var colon = url.indexOf(':');
+    return { scheme: url.slice(0, colon), host: url.slice(colon + 3, url.indexOf('/', colon + 3)), port: '', href: url };
+  }
+  var parsed;
+  try { parsed = new URL(url, d.baseURI); } catch (e) { return null; }
+  return { scheme: parsed.protocol.slice(0, -1), host: parsed.hostname, port: parsed.port, href: parsed.href };
+}
+// The app's own rule list (rule_list.ts) and every part it runs, as their source: a page decides
+// with the code the app decides with. The compiled form comes as its JSON text, which costs the
+// page little to read with its script. Both are made ready on the first decision, or once the
+// page's first task is over if no load came first, rather than at install: that should not hold up
+// the page's own first script. A form the app's loader refuses (no build writes one) decides nothing.
+var list;
+function rules() {
+  if (list !== undefined) return list;
+  list = null;
+  var ContentRuleList = ${ruleListPageScript()}({
+    Automaton: ${automatonPageScript()},
+    programFromText: ${decodeIntsPageScript()},
+    compileUrlFilter: null,
+    plainMatches: ${plainMatchesPageScript()},
+    canonicalUrl: canonical,
+    registrableDomain: site,
+    loadForm: ${loadFormPageScript()},
+    serializeForm: null,
+    ints: function (length) { return new Int32Array(length); },
+    textCodes: ${textCodesPageScript()},
+    searchGramsAtOnce: true
+  });
+  try { list = ContentRuleList.load(JSON.parse(data.form)); } catch (e) {}
+  return list;
+}
+function topUrl() { try { return w.top.location.href; } catch (e) { return d.referrer || location.href; } }
+// A load as the list takes it; the top document's address is read only if a rule asks for it.
+function Load(url, type, top) { this.url = url; this.resourceType = type; this.top = top; }
+Object.defineProperty(Load.prototype, 'documentUrl', { get: function () { return this.top === undefined ? (this.top = topUrl()) : this.top; } });
+// Whether the list blocks a load. Nothing a page hands in gets an error out of here.
 function blocked(url, type, top) {
-  var href;
   try {
-    href = String(url);
-    if (!canonical.test(href) || href.indexOf('/.', 8) >= 0 || href.indexOf('xn--') >= 0) {
-      href = new URL(href, d.baseURI).href;
-      if (href.slice(0, 5) === 'data:') return false;
-    }
+    var decider = list === undefined ? rules() : list;
+    return decider ? decider.match(new Load(String(url), type, top)).block : false;
   } catch (e) { return false; }
-  return decide(href, type, top);
 }
 // For tests and benchmarks: the decision for a load, under the page's own top URL unless given.
 w[key + 'Decide'] = blocked;
@@ -434,5 +304,5 @@ export function compiledFormText(list: ContentRuleList): string {
 export function guardScript(list: ContentRuleList, compiled = compiledFormText(list)): string {
   // The registrable-domain function is large, and only rules with a load type need it.
   const site = list.usesLoadType ? registrableDomainPageScript() : 'null';
-  return `${runtime}({ form: ${compiled}, types: ${JSON.stringify(requestResourceTypes)}, hidden: ${scriptSafeJson(list.hiddenSelectors)} }, ${site});\ntrue;`;
+  return `${runtime}({ form: ${compiled}, hidden: ${scriptSafeJson(list.hiddenSelectors)} }, ${site});\ntrue;`;
 }

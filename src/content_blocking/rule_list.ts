@@ -1,6 +1,7 @@
 // A compiled content-rule list: decides loads with WebKit's semantics. It keeps the compact form
 // (typed arrays and one string of sources), picks the few rules worth testing for a URL from its
-// gram index, and reads a rule's automaton the first time a load needs it.
+// gram index, and reads a rule's automaton the first time a load needs it. The in-page guard runs
+// this same class (`ruleListPageScript`), so a rule means the same in the app and in a page.
 import {
   actionCodes,
   caseSensitiveBit,
@@ -10,7 +11,6 @@ import {
   gramHash,
   gramLength,
   gramMask,
-  gramText,
   ints,
   loadForm,
   loadTypeShift,
@@ -19,7 +19,7 @@ import {
   serializeForm,
   type CompiledForm,
   type ConditionEntry,
-  TextCodeBuffer,
+  newTextCodes,
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
@@ -27,20 +27,7 @@ import { canonicalUrl, type CanonicalUrl } from './canonical_url';
 import type { ContentRuleProblem } from './parse';
 import { registrableDomain } from './registrable_domain';
 import { plainKinds, plainMatches, type PlainKind } from './url_filter';
-
-// What the decision loops use from other modules, read once into module locals: compiled to
-// CommonJS one file at a time (esbuild's output, as tsx runs it), each read of an imported binding
-// is a getter call, which tripled the time of a decision at list scale.
-const packedGramMask = gramMask;
-const packedGramLength = gramLength;
-const packedGramHash = gramHash;
-const typeShift = resourceTypeShift;
-const plainShift = plainKindShift;
-const caseBit = caseSensitiveBit;
-const contextBits = conditionBit | (3 << loadTypeShift);
-const actionOf = actionCodes;
-const matchesPlain = plainMatches;
-const containsKind = plainKinds.contains;
+import { pageFunctionSource } from '../page_script';
 
 /** A load as the list sees it. `documentUrl` is the main (top) document's address. */
 export type LoadRequest = { url: string; documentUrl?: string; resourceType?: RequestResourceType };
@@ -79,15 +66,85 @@ export const requestResourceTypes: readonly RequestResourceType[] = [
   'media',
   'popup',
 ];
-const typeMask = (1 << requestResourceTypes.length) - 1;
-const typeBits = new Map(requestResourceTypes.map((type, index) => [type, 1 << (resourceTypeShift + index)]));
+export type MatchResult = { block: boolean; blockCookies: boolean; makeHttps: boolean; selectors: string[] };
+
+type ConditionCheck =
+  | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
+  | { kind: 'if-top-url' | 'unless-top-url'; filters: Automaton[] };
+
+/** What the rule list takes from the modules around it: the app's own, or their page scripts. */
+export type RuleListParts = {
+  Automaton: typeof Automaton;
+  programFromText: (text: string) => Int32Array;
+  /** For `matchByScan` only: the guard has none. */
+  compileUrlFilter: ((pattern: string, caseSensitive: boolean) => Int32Array) | null;
+  plainMatches: (kind: PlainKind, text: string, url: string) => boolean;
+  canonicalUrl: (url: string) => CanonicalUrl | null;
+  /** Needed only by rules with a load type. */
+  registrableDomain: ((host: string) => string) | null;
+  loadForm: (data: SerializedRuleList) => CompiledForm;
+  /** For `serialize` only: the guard has none. */
+  serializeForm: ((form: CompiledForm) => SerializedRuleList) | null;
+  ints: (length: number) => Int32Array;
+  /** A reader of a text's codes into a buffer of its own (`newTextCodes`). */
+  textCodes: (text: string) => Uint8Array;
+  /**
+   * Whether a short list's few grams are searched for first all at once, with one regular
+   * expression: a web engine's compiled expressions make that quicker than a search for each,
+   * Hermes's interpreted ones three times slower.
+   */
+  searchGramsAtOnce: boolean;
+};
+
+// The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
+// made: past them, it drops them all and makes them again as loads need them, so that no page's
+// addresses, however many rules they touch, make a list hold an automaton per rule.
+export const maxHeldChecks = 8192;
+
+const ruleListConstants = {
+  maxHeldChecks,
+  gramMask,
+  gramLength,
+  gramHash,
+  fewGrams,
+  resourceTypeShift,
+  plainKindShift,
+  caseSensitiveBit,
+  conditionBit,
+  loadTypeShift,
+  actionCodes,
+  conditionKinds,
+  requestResourceTypes,
+  plainKinds,
+};
+
+/**
+ * The rule list and its decisions, written once for the app and the in-page guard (which carries
+ * its source, `ruleListPageScript`): self-contained, given the form's constants and the parts above.
+ */
+function ruleListRuntime(constants: typeof ruleListConstants, parts: RuleListParts) {
+  const { Automaton, programFromText, compileUrlFilter, canonicalUrl, registrableDomain, loadForm, serializeForm, ints, textCodes, searchGramsAtOnce } = parts;
+  const { fewGrams, gramLength, plainKindShift, caseSensitiveBit, loadTypeShift, conditionKinds, plainKinds, maxHeldChecks } = constants;
+// What the decision loops use, read once into locals: compiled to CommonJS one file at a time
+// (esbuild's output, as tsx runs it), each read of an imported binding is a getter call, which
+// tripled the time of a decision at list scale.
+const packedGramMask = constants.gramMask;
+const packedGramLength = constants.gramLength;
+const packedGramHash = constants.gramHash;
+const typeShift = constants.resourceTypeShift;
+const plainShift = constants.plainKindShift;
+const caseBit = constants.caseSensitiveBit;
+const contextBits = constants.conditionBit | (3 << constants.loadTypeShift);
+const actionOf = constants.actionCodes;
+const matchesPlain = parts.plainMatches;
+const containsKind = plainKinds.contains;
+const typeMask = (1 << constants.requestResourceTypes.length) - 1;
+const typeBits = new Map(constants.requestResourceTypes.map((type, index) => [type, 1 << (constants.resourceTypeShift + index)]));
 
 /** A kind of load the list does not know is a caller's fault, never a silent non-match. */
 function checkResourceType({ resourceType }: LoadRequest) {
   if (resourceType !== undefined && !typeBits.has(resourceType)) throw new TypeError(`Unknown resource type: ${String(resourceType)}`);
 }
-
-export type MatchResult = { block: boolean; blockCookies: boolean; makeHttps: boolean; selectors: string[] };
 
 const noMatch: MatchResult = Object.freeze({ block: false, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
 const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false, makeHttps: false, selectors: [] }) as MatchResult;
@@ -96,17 +153,13 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 const maxLocalChecks = 8;
 // A place's visits stop counting past the checks; a place whose rules are all candidates is taken.
 const placeTaken = 255;
-// The codes of the address being decided: read in one call, rather than a native call of
-// charCodeAt per character under Hermes, which cost as much as the rest of the gram loop's work.
-const addressCodes = new TextCodeBuffer();
-// The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
-// made: past them, it drops them all and makes them again as loads need them, so that no page's
-// addresses, however many rules they touch, make a list hold an automaton per rule.
-export const maxHeldChecks = 8192;
 
-type ConditionCheck =
-  | { kind: 'if-domain' | 'unless-domain'; exact: Set<string>; withSubdomains: string[] }
-  | { kind: 'if-top-url' | 'unless-top-url'; filters: Automaton[] };
+/** The text of a packed gram. */
+function gramText(gram: number): string {
+  let text = '';
+  for (let at = packedGramLength - 1; at >= 0; at--) text += String.fromCharCode((gram >> (7 * at)) & 127);
+  return text;
+}
 
 function conditionCheck([, kind, , ...entries]: ConditionEntry): ConditionCheck {
   const name = conditionKinds[kind]!;
@@ -120,7 +173,7 @@ function conditionCheck([, kind, , ...entries]: ConditionEntry): ConditionCheck 
   };
 }
 
-export class ContentRuleList {
+class ContentRuleList {
   /** The page-wide style sheet of the universal hiding rules ("" when there are none). */
   readonly styleSheet: string;
   /** The selectors of that sheet, one entry per rule. */
@@ -140,6 +193,9 @@ export class ContentRuleList {
   // With few grams in the index, each of them and its place: the URL is searched for each. Made on
   // the first decision (undefined until then), so that compiling a short list does not.
   private grams: { text: string; place: number }[] | null | undefined = undefined;
+  // One search for any of them, first, where that is quicker (`searchGramsAtOnce`): most
+  // addresses hold none.
+  private anyGram: RegExp | null = null;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
   // Grown as a decision needs (most take few rules), to the rule count at most.
   private candidates: Int32Array;
@@ -189,7 +245,7 @@ export class ContentRuleList {
 
   /** The compiled form as JSON-ready data; `ContentRuleList.load` reads it back. */
   serialize(): SerializedRuleList {
-    return serializeForm(this.form);
+    return serializeForm!(this.form);
   }
 
   /** How many rules decide loads (the universal hiding rules are in the style sheet). */
@@ -225,10 +281,10 @@ export class ContentRuleList {
     }
     const last = keys.length - 1;
     const grams = this.grams === undefined ? (this.grams = this.fewGrams()) : this.grams;
-    if (grams) {
-      const lower = href.toLowerCase();
+    const lowered = grams ? href.toLowerCase() : '';
+    if (grams && (this.anyGram === null || this.anyGram.test(lowered))) {
       for (const { text, place } of grams) {
-        if (!lower.includes(text)) continue;
+        if (!lowered.includes(text)) continue;
         if (count + offsets[place + 1]! - offsets[place]! > candidates.length) candidates = this.moreCandidates(count + offsets[place + 1]! - offsets[place]!);
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
@@ -244,7 +300,9 @@ export class ContentRuleList {
     const shift = this.shift;
     const mask = packedGramMask;
     const hash = packedGramHash;
-    const codes = grams ? null : addressCodes.of(href);
+    // The address's codes, read in one call rather than a native call per character under Hermes,
+    // which cost as much as the rest of this loop's work.
+    const codes = grams ? null : textCodes(href);
     for (let at = grams ? href.length : 0; at < href.length; at++) {
       // Codes past 127 are 0 already.
       let code = codes![at]!;
@@ -325,7 +383,11 @@ export class ContentRuleList {
     for (let place = 0; place < keys.length && grams.length <= fewGrams; place++) {
       if (keys[place] !== 0) grams.push({ text: gramText(keys[place]!), place });
     }
-    return grams.length <= fewGrams ? grams : null;
+    if (grams.length > fewGrams) return null;
+    if (!searchGramsAtOnce) return grams;
+    const escaped = grams.map(({ text }) => text.replace(/[^a-z0-9]/g, (code) => `\\x${(code.charCodeAt(0) + 256).toString(16).slice(1)}`));
+    this.anyGram = new RegExp(escaped.join('|') || '[^\\s\\S]');
+    return grams;
   }
 
   /** The same decision by testing every rule: a check of the index, for tests and benchmarks. */
@@ -355,7 +417,7 @@ export class ContentRuleList {
           kind === plainKinds.host
             ? `^[^:]+://+([^:/]+\\.)?${text}[:/]`
             : `${kind === plainKinds.prefix || kind === plainKinds.whole ? '^' : ''}${text}${kind === plainKinds.suffix || kind === plainKinds.whole ? '$' : ''}`;
-        automaton = new Automaton(compileUrlFilter(source, (word & caseSensitiveBit) !== 0));
+        automaton = new Automaton(compileUrlFilter!(source, (word & caseSensitiveBit) !== 0));
       }
       this.references[slot] = automaton;
     }
@@ -517,8 +579,36 @@ class LoadContext {
   private isThirdParty(): boolean {
     if (this.thirdParty === undefined) {
       this.thirdParty =
-        this.documentHost !== null && registrableDomain(this.host) !== registrableDomain(this.documentHost);
+        this.documentHost !== null && registrableDomain!(this.host) !== registrableDomain!(this.documentHost);
     }
     return this.thirdParty;
   }
+}
+  return ContentRuleList;
+}
+
+/** A compiled content-rule list: decides loads with WebKit's semantics. */
+export const ContentRuleList = ruleListRuntime(ruleListConstants, {
+  Automaton,
+  programFromText,
+  compileUrlFilter,
+  plainMatches,
+  canonicalUrl,
+  registrableDomain,
+  loadForm,
+  serializeForm,
+  ints,
+  textCodes: newTextCodes(),
+  // The app runs under Hermes on phones.
+  searchGramsAtOnce: false,
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the class and its instances' type, as a class declaration names both
+export type ContentRuleList = InstanceType<typeof ContentRuleList>;
+
+/**
+ * The same class for a web page: source text of an expression whose value is a function that,
+ * given the page's parts (`RuleListParts`), returns the class.
+ */
+export function ruleListPageScript(): string {
+  return `(function (parts) { return (${pageFunctionSource(ruleListRuntime)})(${JSON.stringify(ruleListConstants)}, parts); })`;
 }

@@ -5,7 +5,7 @@
 // feeds the automaton compiler (automaton.ts).
 
 import { pageFunctionSource } from '../page_script';
-import { gramLength, gramMask, TextCodeBuffer } from './compiled_form';
+import { gramLength, gramMask, newTextCodes } from './compiled_form';
 
 export type UrlFilterCheck =
   | { ok: true; fragments: string[]; matchesEverything: boolean }
@@ -798,8 +798,8 @@ function literalText(source: string, from: number, to: number): string | null {
 
 const packedGramMask = gramMask;
 const fullGram = gramLength;
-// The codes of the pattern being read, in one call (see TextCodeBuffer).
-const patternCodes = new TextCodeBuffer();
+// The codes of the pattern being read, in one call (see `newTextCodes`).
+const patternCodes = newTextCodes();
 
 // How `readSimplePattern` reads each ASCII code: 0 ends the reading, 1 stands for itself, 2 a
 // capital letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$", 6 ".".
@@ -869,7 +869,7 @@ export function readSimplePattern(pattern: string): number {
     }
   }
   const host = kind === plainKinds.host;
-  const bytes = patternCodes.of(pattern);
+  const bytes = patternCodes(pattern);
   if (plainShape.grams.length < length) plainShape.grams = new Int32Array(Math.max(length, plainShape.grams.length * 2));
   // The index's grams of the fragments, packed as they are read.
   const grams = plainShape.grams;

@@ -17,7 +17,7 @@ public class BoundsTest {
   private static final long CEILING_MILLIS = 100;
 
   private static ContentRuleMatcher list(String rules) throws Exception {
-    return ContentRuleMatcher.parse("[" + rules + "]", ContentRuleMatcher.PublicSuffixList.ONE_LABEL);
+    return ContentRuleMatcher.parse("[" + rules + "]", PublicSuffixList.ONE_LABEL);
   }
 
   private static String block(String filter) {

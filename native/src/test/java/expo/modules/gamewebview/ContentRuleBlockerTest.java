@@ -13,10 +13,14 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 
 import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Paths;
 import java.util.HashMap;
 import java.util.Map;
-import java.util.concurrent.FutureTask;
 
+import org.json.JSONException;
+import org.json.JSONObject;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.RobolectricTestRunner;
@@ -56,8 +60,16 @@ public class ContentRuleBlockerTest {
     return ContentRuleBlocker.forList(context, rules, currentPage);
   }
 
-  private static String blockRule(String filter, String more) {
-    return "{\"trigger\":{\"url-filter\":" + org.json.JSONObject.quote(filter) + more + "},\"action\":{\"type\":\"block\"}}";
+  // The build's compiled form of each list of blocker_lists.json, by name (native/blocker_fixture.mjs).
+  private static JSONObject lists;
+
+  private static String list(String name) {
+    try {
+      if (lists == null) lists = new JSONObject(new String(Files.readAllBytes(Paths.get(System.getProperty("blocker.lists"))), StandardCharsets.UTF_8));
+      return lists.getString(name);
+    } catch (IOException | JSONException missing) {
+      throw new AssertionError("no compiled list \"" + name + "\" (native/blocker_fixture.mjs writes them)", missing);
+    }
   }
 
   private static boolean blocks(ContentRuleBlocker blocker, WebResourceRequest request) {
@@ -80,7 +92,7 @@ public class ContentRuleBlockerTest {
 
   @Test
   public void neverLetsAnErrorOutAndBlocksOnlyByARule() {
-    ContentRuleBlocker blocker = blocker("[" + blockRule("a.example", "") + "]");
+    ContentRuleBlocker blocker = blocker(list("one host"));
     for (String what : new String[] {"url", "frame", "headers"}) {
       try {
         assertFalse(what, blocks(blocker, throwing(what)));
@@ -119,8 +131,7 @@ public class ContentRuleBlockerTest {
 
   @Test
   public void decidesAddressesThatUsedToOverflowOrStallAsWebKitDoes() {
-    ContentRuleBlocker blocker = blocker("[" + blockRule("\\x2ecom/(?:[a-z]+/)+", "") + "," + blockRule("ad.*track.*\\.gif", "")
-        + "," + blockRule("(a+)+$", "") + "]");
+    ContentRuleBlocker blocker = blocker(list("long addresses"));
     Object[][] cases = {
       {"https://game.example.com/" + "a/".repeat(1500), true},
       {"https://game.example.com/" + "a/".repeat(50_000), true},
@@ -137,7 +148,7 @@ public class ContentRuleBlockerTest {
   @Test
   public void decidesHostsThatJavasIdnRefusesByTheRules() {
     // WebKit's URL parser takes a label over 63 characters, or an empty one, and decides the load.
-    ContentRuleBlocker blocker = blocker("[" + blockRule("^https://[^/]*tracker\\.example/", "") + "]");
+    ContentRuleBlocker blocker = blocker(list("tracker hosts"));
     String[] hosts = {"a".repeat(64) + ".tracker.example", "x..tracker.example", "TRACKER.EXAMPLE"};
     for (String host : hosts) assertTrue(host, blocks(blocker, request("https://" + host + "/p", false, IMAGE)));
     assertNull(blocker.intercept(request("https://" + "a".repeat(64) + ".game.example/p", false, IMAGE)));
@@ -145,8 +156,7 @@ public class ContentRuleBlockerTest {
 
   @Test
   public void theTopDocumentIsThePageCommittedNotTheLastMainFrameRequest() {
-    String rules = "[" + blockRule("ads", ",\"if-domain\":[\"*game.example\"]") + "]";
-    ContentRuleBlocker blocker = blocker(rules);
+    ContentRuleBlocker blocker = blocker(list("ads on the game's pages"));
     blocker.onTopDocumentStarted("https://www.game.example/");
     assertTrue(blocks(blocker, request("https://cdn.example/ads.js", false, null)));
     // A navigation that never commits (a download, a 204) leaves the page as it is.
@@ -156,31 +166,13 @@ public class ContentRuleBlockerTest {
     assertNull(blocker.intercept(request("https://cdn.example/ads.js", false, null)));
 
     // A blocker made after a change of list takes the page on show.
-    ContentRuleBlocker next = blocker("[" + blockRule("ads", ",\"if-domain\":[\"*game.example\"]") + "," + blockRule("never", "") + "]",
-        "https://www.game.example/play");
+    ContentRuleBlocker next = blocker(list("ads on the game's pages, and more"), "https://www.game.example/play");
     assertTrue(blocks(next, request("https://cdn.example/ads.js", false, null)));
   }
 
   @Test
-  public void aSlowCompileLetsLoadsGoByTheRulesReadSoFar() throws Exception {
-    String list = "[" + blockRule("app-rule", "") + "," + blockRule("publisher-rule", "") + "]";
-    ContentRuleMatcher.Compilation compilation = new ContentRuleMatcher.Compilation(list, ContentRuleMatcher.PublicSuffixList.ONE_LABEL);
-    FutureTask<ContentRuleMatcher> neverDone = new FutureTask<>(() -> null);
-    ContentRuleBlocker blocker = ContentRuleBlocker.forCompile(new ContentRuleBlocker.Compile(list, compilation, neverDone, 50), null);
-
-    long start = System.nanoTime();
-    // Nothing read yet: only the page's guard decides, and the load does not wait.
-    assertNull(blocker.intercept(request("https://x.example/app-rule", false, IMAGE)));
-    assertTrue((System.nanoTime() - start) / 1_000_000 < 1_000);
-    // The compiler hands over what it has read as soon as it was asked.
-    compilation.run();
-    assertTrue(blocks(blocker, request("https://x.example/app-rule", false, IMAGE)));
-    assertEquals(1, ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().filter(log -> log.msg.contains("still compiling")).count());
-  }
-
-  @Test
   public void answersABlockedRequestWithAnEmptyErrorAndLetsTheRestThrough() throws IOException {
-    ContentRuleBlocker blocker = blocker("[{\"trigger\":{\"url-filter\":\".*.doubleclick.net/.*\"},\"action\":{\"type\":\"block\"}}]");
+    ContentRuleBlocker blocker = blocker(list("an ad network"));
 
     WebResourceResponse blocked = blocker.intercept(request("https://ad.doubleclick.net/pixel.gif", false, IMAGE));
     assertEquals(403, blocked.getStatusCode());
@@ -190,9 +182,7 @@ public class ContentRuleBlockerTest {
 
   @Test
   public void judgesFramesAndSubresourcesByTheTopDocument() {
-    ContentRuleBlocker blocker = blocker(
-        "[{\"trigger\":{\"url-filter\":\"ads\",\"if-domain\":[\"*game.example\"],\"resource-type\":[\"child-document\",\"style-sheet\"]},"
-            + "\"action\":{\"type\":\"block\"}}]");
+    ContentRuleBlocker blocker = blocker(list("ad frames and style sheets on the game's pages"));
 
     assertNull(blocker.intercept(request("https://www.game.example/", true, FRAME)));
     blocker.onTopDocumentStarted("https://www.game.example/");
@@ -207,23 +197,27 @@ public class ContentRuleBlockerTest {
   }
 
   @Test
-  public void aListThatDoesNotCompileIsLoggedAndBlocksNothing() {
-    ContentRuleBlocker blocker = blocker("[{\"trigger\":{\"url-filter\":\"a|b\"},\"action\":{\"type\":\"block\"}}]");
+  public void compilesNothingOnThePhoneRulesInWebKitsJsonAreLoggedAndBlockNothing() {
+    long start = System.nanoTime();
+    ContentRuleBlocker blocker = blocker("[{\"trigger\":{\"url-filter\":\"a.example\"},\"action\":{\"type\":\"block\"}}]");
 
     assertNull(blocker.intercept(request("https://a.example/", false, IMAGE)));
+    assertTrue((System.nanoTime() - start) / 1_000_000 < 1_000);
     assertTrue(ShadowLog.getLogsForTag("RNCWebViewContentRules").stream().anyMatch(log ->
-        log.msg.contains("Rule list compilation failed: rule 0: Invalid or unsupported regular expression.")));
+        log.msg.contains("Not a compiled rule list") && log.msg.contains("requests are not blocked")));
+    // The same rules as the build hands them over block.
+    assertTrue(blocks(blocker(list("one host")), request("https://a.example/", false, IMAGE)));
   }
 
   @Test
   public void infersTheKindOfALoadFromTheRequest() {
     Object[][] cases = {
-      {true, FRAME, ContentRuleMatcher.ResourceType.TOP_DOCUMENT},
-      {false, FRAME, ContentRuleMatcher.ResourceType.CHILD_DOCUMENT},
-      {false, IMAGE, ContentRuleMatcher.ResourceType.IMAGE},
-      {false, STYLE_SHEET, ContentRuleMatcher.ResourceType.STYLE_SHEET},
-      {false, "*/*", ContentRuleMatcher.ResourceType.OTHER},
-      {false, null, ContentRuleMatcher.ResourceType.OTHER},
+      {true, FRAME, ResourceType.TOP_DOCUMENT},
+      {false, FRAME, ResourceType.CHILD_DOCUMENT},
+      {false, IMAGE, ResourceType.IMAGE},
+      {false, STYLE_SHEET, ResourceType.STYLE_SHEET},
+      {false, "*/*", ResourceType.OTHER},
+      {false, null, ResourceType.OTHER},
     };
     for (Object[] row : cases) {
       Map<String, String> headers = new HashMap<>();

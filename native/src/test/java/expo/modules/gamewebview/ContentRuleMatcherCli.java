@@ -27,10 +27,10 @@ public final class ContentRuleMatcherCli {
       System.err.println("usage: native-matcher RULES.json REQUESTS.jsonl [SUFFIXES.dat]");
       System.exit(2);
     }
-    ContentRuleMatcher.PublicSuffixList suffixes = ContentRuleMatcher.PublicSuffixList.ONE_LABEL;
+    PublicSuffixList suffixes = PublicSuffixList.ONE_LABEL;
     if (arguments.length == 3) {
       try (Reader text = new InputStreamReader(new FileInputStream(arguments[2]), StandardCharsets.UTF_8)) {
-        suffixes = ContentRuleMatcher.PublicSuffixList.read(text);
+        suffixes = PublicSuffixList.read(text);
       }
     }
     String list = new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8);
@@ -50,12 +50,12 @@ public final class ContentRuleMatcherCli {
         JSONObject request = new JSONObject(line);
         // A kind of load the matcher does not know is the caller's fault, never a silent non-match.
         String typeName = request.has("resourceType") ? String.valueOf(request.get("resourceType")) : null;
-        ContentRuleMatcher.ResourceType type = typeName == null ? null : ContentRuleMatcher.ResourceType.fromName(typeName);
+        ResourceType type = typeName == null ? null : ResourceType.fromName(typeName);
         if (typeName != null && type == null) {
           System.err.println("Unknown resource type: " + typeName);
           System.exit(1);
         }
-        ContentRuleMatcher.Decision decision = matcher.match(request.getString("url"), request.optString("documentUrl", null), type);
+        Decision decision = matcher.match(request.getString("url"), request.optString("documentUrl", null), type);
         StringBuilder answer = new StringBuilder("{\"block\":").append(decision.block)
             .append(",\"blockCookies\":").append(decision.blockCookies).append(",\"selectors\":[");
         for (int index = 0; index < decision.selectors.size(); index++) {

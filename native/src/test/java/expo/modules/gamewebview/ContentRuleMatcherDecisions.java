@@ -19,9 +19,9 @@ public final class ContentRuleMatcherDecisions {
   private ContentRuleMatcherDecisions() {}
 
   public static void main(String[] arguments) throws Exception {
-    ContentRuleMatcher.PublicSuffixList suffixes;
+    PublicSuffixList suffixes;
     try (Reader text = new InputStreamReader(new FileInputStream(arguments[2]), StandardCharsets.UTF_8)) {
-      suffixes = ContentRuleMatcher.PublicSuffixList.read(text);
+      suffixes = PublicSuffixList.read(text);
     }
     StringBuilder out = new StringBuilder();
     long start = System.nanoTime();

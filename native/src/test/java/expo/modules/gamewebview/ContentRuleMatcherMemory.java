@@ -33,9 +33,9 @@ public final class ContentRuleMatcherMemory {
 
   public static void main(String[] arguments) throws Exception {
     String json = new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8);
-    ContentRuleMatcher.PublicSuffixList suffixes;
+    PublicSuffixList suffixes;
     try (Reader text = new InputStreamReader(new FileInputStream(arguments[2]), StandardCharsets.UTF_8)) {
-      suffixes = ContentRuleMatcher.PublicSuffixList.read(text);
+      suffixes = PublicSuffixList.read(text);
     }
     List<JSONObject> requests = new ArrayList<>();
     try (BufferedReader lines = Files.newBufferedReader(Paths.get(arguments[1]), StandardCharsets.UTF_8)) {
@@ -45,7 +45,7 @@ public final class ContentRuleMatcherMemory {
     ContentRuleMatcher matcher = ContentRuleMatcher.parse(json, suffixes);
     for (JSONObject request : requests) {
       String type = request.optString("resourceType", null);
-      matcher.match(request.getString("url"), request.optString("documentUrl", null), type == null ? null : ContentRuleMatcher.ResourceType.fromName(type));
+      matcher.match(request.getString("url"), request.optString("documentUrl", null), type == null ? null : ResourceType.fromName(type));
     }
     long held = used() - before;
     // Keeps the matcher alive until measured.

@@ -78,8 +78,8 @@ public class ContentRuleMatcherTest {
 
   @Test
   public void decides() throws Exception {
-    ContentRuleMatcher matcher = ContentRuleMatcher.parse(rules, ContentRuleMatcher.PublicSuffixList.read(new StringReader(SUFFIXES)));
-    ContentRuleMatcher.Decision decision = matcher.match(url, documentUrl, ContentRuleMatcher.ResourceType.fromName(type));
+    ContentRuleMatcher matcher = ContentRuleMatcher.parse(rules, PublicSuffixList.read(new StringReader(SUFFIXES)));
+    Decision decision = matcher.match(url, documentUrl, ResourceType.fromName(type));
     List<String> outcome = new java.util.ArrayList<>();
     if (decision.block) outcome.add("block");
     if (decision.blockCookies) outcome.add("cookies");

@@ -20,9 +20,9 @@ public final class ContentRuleMatcherTimes {
   private ContentRuleMatcherTimes() {}
 
   public static void main(String[] arguments) throws Exception {
-    ContentRuleMatcher.PublicSuffixList suffixes;
+    PublicSuffixList suffixes;
     try (Reader text = new InputStreamReader(new FileInputStream(arguments[2]), StandardCharsets.UTF_8)) {
-      suffixes = ContentRuleMatcher.PublicSuffixList.read(text);
+      suffixes = PublicSuffixList.read(text);
     }
     ContentRuleMatcher matcher = ContentRuleMatcher.parse(new String(Files.readAllBytes(Paths.get(arguments[0])), StandardCharsets.UTF_8), suffixes);
     List<JSONObject> requests = new ArrayList<>();

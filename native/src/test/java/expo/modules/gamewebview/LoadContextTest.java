@@ -36,11 +36,11 @@ public class LoadContextTest {
   public void readsLoadContext() throws Exception {
     String rules = "[{\"trigger\":{\"url-filter\":\"ads\",\"load-context\":" + loadContext + "},\"action\":{\"type\":\"block\"}}]";
     if (message == null) {
-      ContentRuleMatcher.parse(rules, ContentRuleMatcher.PublicSuffixList.ONE_LABEL);
+      ContentRuleMatcher.parse(rules, PublicSuffixList.ONE_LABEL);
       return;
     }
     ContentRuleMatcher.InvalidRulesException refused = assertThrows(ContentRuleMatcher.InvalidRulesException.class,
-        () -> ContentRuleMatcher.parse(rules, ContentRuleMatcher.PublicSuffixList.ONE_LABEL));
+        () -> ContentRuleMatcher.parse(rules, PublicSuffixList.ONE_LABEL));
     assertEquals(message, refused.getMessage());
   }
 }

@@ -1,6 +1,7 @@
 package expo.modules.gamewebview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import java.io.ByteArrayOutputStream;
@@ -131,6 +132,23 @@ public class PatchedAndroidSourcesCompileTest {
         Paths.get(System.getProperty("codegen"), "com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java")), StandardCharsets.UTF_8);
     assertTrue(spec.contains("void setContentRuleList(T view, @Nullable String value);"));
     assertTrue(spec.contains("void setMessagingOrigin(T view, @Nullable String value);"));
+  }
+
+  /**
+   * The phone reads and runs the build's compiled list only: the module ships no compiler of
+   * WebKit's JSON (the test-only reference in native/src/test is no part of it), so the compile
+   * below also shows that neither the module nor the library's hooks still call one.
+   */
+  @Test
+  public void theModuleShipsNoCompilerOfWebKitsJson() throws IOException {
+    List<String> shipped = sources(Arrays.asList(Paths.get(System.getProperty("game.web.view.sources"))), ".java");
+    assertTrue(shipped.stream().anyMatch(file -> file.endsWith("CompiledRuleList.java")));
+    for (String compiler : new String[] {"ContentRuleMatcher", "UrlFilter", "CssSelector"}) {
+      for (String file : shipped) {
+        assertFalse(file, file.endsWith("/" + compiler + ".java"));
+        assertFalse(file + " names " + compiler, new String(Files.readAllBytes(Paths.get(file)), StandardCharsets.UTF_8).matches("(?s).*\\b" + compiler + "\\b.*"));
+      }
+    }
   }
 
   @Test

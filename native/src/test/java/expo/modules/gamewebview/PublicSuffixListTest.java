@@ -46,6 +46,6 @@ public class PublicSuffixListTest {
 
   @Test
   public void findsTheRegistrableDomain() throws Exception {
-    assertEquals(expected, ContentRuleMatcher.PublicSuffixList.read(new StringReader(LIST)).registrableDomain(host));
+    assertEquals(expected, PublicSuffixList.read(new StringReader(LIST)).registrableDomain(host));
   }
 }

@@ -43,11 +43,11 @@ public final class CompiledRuleList implements LoadDecider {
   private static final int SUFFIX = CompiledFormConstants.PLAIN_SUFFIX;
   private static final int WHOLE = CompiledFormConstants.PLAIN_WHOLE;
   // Each kind of load's bit in the info word, by the name the form gives its bit.
-  private static final int[] TYPE_BITS = new int[ContentRuleMatcher.ResourceType.values().length];
+  private static final int[] TYPE_BITS = new int[ResourceType.values().length];
 
   static {
     List<String> names = Arrays.asList(CompiledFormConstants.RESOURCE_TYPES);
-    for (ContentRuleMatcher.ResourceType type : ContentRuleMatcher.ResourceType.values()) {
+    for (ResourceType type : ResourceType.values()) {
       int index = names.indexOf(type.jsonName);
       if (index < 0) throw new IllegalStateException("The compiled form has no bit for " + type.jsonName);
       TYPE_BITS[type.ordinal()] = 1 << (RESOURCE_TYPE_SHIFT + index);
@@ -61,7 +61,7 @@ public final class CompiledRuleList implements LoadDecider {
     }
   }
 
-  private final ContentRuleMatcher.PublicSuffixList suffixes;
+  private final PublicSuffixList suffixes;
   private final String sources;
   private final int[] ends;
   private final int[] info;
@@ -88,7 +88,7 @@ public final class CompiledRuleList implements LoadDecider {
     }
   }
 
-  private CompiledRuleList(JSONObject form, ContentRuleMatcher.PublicSuffixList suffixes) throws InvalidFormException, JSONException {
+  private CompiledRuleList(JSONObject form, PublicSuffixList suffixes) throws InvalidFormException, JSONException {
     this.suffixes = suffixes;
     if (form.optInt("format", -1) != FORM_VERSION) throw new InvalidFormException("Not a compiled rule list of version " + FORM_VERSION);
     sources = form.getString("sources");
@@ -165,7 +165,7 @@ public final class CompiledRuleList implements LoadDecider {
   }
 
   /** Reads the compiled form; registrable domains come from {@code suffixes}. */
-  public static CompiledRuleList read(String text, ContentRuleMatcher.PublicSuffixList suffixes) throws InvalidFormException {
+  public static CompiledRuleList read(String text, PublicSuffixList suffixes) throws InvalidFormException {
     try {
       // The app hands over the form's text as a JSON string, as the guard embeds it.
       String form = text.startsWith("\"") ? (String) new JSONTokener(text).nextValue() : text;
@@ -204,9 +204,9 @@ public final class CompiledRuleList implements LoadDecider {
    * when unknown or for the top document itself); a null type counts as "other".
    */
   @Override
-  public ContentRuleMatcher.Decision match(String url, String documentUrl, ContentRuleMatcher.ResourceType resourceType) {
-    ContentRuleMatcher.CanonicalUrl parsed = ContentRuleMatcher.CanonicalUrl.parse(url);
-    if (parsed == null || parsed.scheme.equals("data")) return new ContentRuleMatcher.Decision(false, false, new ArrayList<String>());
+  public Decision match(String url, String documentUrl, ResourceType resourceType) {
+    CanonicalUrl parsed = CanonicalUrl.parse(url);
+    if (parsed == null || parsed.scheme.equals("data")) return new Decision(false, false, new ArrayList<String>());
     String href = parsed.href;
     // The rules filed under the address's grams, each once, then in list order.
     int[] candidates = Arrays.copyOf(always, always.length + 16);
@@ -234,7 +234,7 @@ public final class CompiledRuleList implements LoadDecider {
       }
     }
     Arrays.sort(candidates, 0, count);
-    int typeBit = TYPE_BITS[(resourceType == null ? ContentRuleMatcher.ResourceType.OTHER : resourceType).ordinal()];
+    int typeBit = TYPE_BITS[(resourceType == null ? ResourceType.OTHER : resourceType).ordinal()];
     String lower = null;
     Load load = null;
     boolean block = false;
@@ -257,12 +257,12 @@ public final class CompiledRuleList implements LoadDecider {
       }
       int action = word & 7;
       if (action == IGNORE_PREVIOUS_RULES) break;
-      if (onlyBlocking) return new ContentRuleMatcher.Decision(true, false, new ArrayList<String>());
+      if (onlyBlocking) return new Decision(true, false, new ArrayList<String>());
       if (action == BLOCK) block = true;
       else if (action == BLOCK_COOKIES) blockCookies = true;
       else if (action == CSS_DISPLAY_NONE) hiding.add(0, selectors.get(slot));
     }
-    return new ContentRuleMatcher.Decision(block, blockCookies, hiding);
+    return new Decision(block, blockCookies, hiding);
   }
 
   static String lowerAscii(String text) {
@@ -314,10 +314,10 @@ public final class CompiledRuleList implements LoadDecider {
     private boolean documentHostKnown;
     private Boolean thirdParty;
 
-    Load(ContentRuleMatcher.CanonicalUrl parsed, String documentUrl, ContentRuleMatcher.ResourceType type) {
+    Load(CanonicalUrl parsed, String documentUrl, ResourceType type) {
       host = parsed.host;
       // A top document is its own main document.
-      boolean ownDocument = documentUrl == null || documentUrl.isEmpty() || type == ContentRuleMatcher.ResourceType.TOP_DOCUMENT;
+      boolean ownDocument = documentUrl == null || documentUrl.isEmpty() || type == ResourceType.TOP_DOCUMENT;
       this.documentUrl = ownDocument ? parsed.href : documentUrl;
       if (ownDocument) {
         documentHost = host;
@@ -327,7 +327,7 @@ public final class CompiledRuleList implements LoadDecider {
 
     private String documentHost() {
       if (!documentHostKnown) {
-        ContentRuleMatcher.CanonicalUrl document = ContentRuleMatcher.CanonicalUrl.parse(documentUrl);
+        CanonicalUrl document = CanonicalUrl.parse(documentUrl);
         documentHost = document == null ? null : document.host;
         documentHostKnown = true;
       }

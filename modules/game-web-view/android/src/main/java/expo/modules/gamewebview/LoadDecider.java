@@ -6,5 +6,5 @@ public interface LoadDecider {
    * What applies to one load. {@code documentUrl} is the top document's address (null when
    * unknown or for the top document itself); a null type counts as "other".
    */
-  ContentRuleMatcher.Decision match(String url, String documentUrl, ContentRuleMatcher.ResourceType resourceType);
+  Decision match(String url, String documentUrl, ResourceType resourceType);
 }
