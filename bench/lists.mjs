@@ -137,3 +137,18 @@ export function scaledRules(rules, count) {
   }
   return scaled;
 }
+
+/**
+ * `rules` with conditions on most of them, as a publisher's list may have: domains, top-document
+ * addresses, first- or third-party loads and request types, each on its share of the rules.
+ */
+export function conditionedRules(rules) {
+  return rules.map((rule, index) => {
+    const trigger = { ...rule.trigger };
+    if (index % 5 === 1) trigger['if-domain'] = [`*site${index % 97}.com`, `page${index}.org`];
+    if (index % 5 === 2) trigger['unless-top-url'] = [`^https?://[^/]*example${index % 50}\\.`];
+    if (index % 5 === 3) trigger['load-type'] = ['third-party'];
+    if (index % 7 === 4) trigger['resource-type'] = ['script', 'image'];
+    return { ...rule, trigger };
+  });
+}

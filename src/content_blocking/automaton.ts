@@ -445,13 +445,21 @@ export function programFromText(text: string): Int32Array {
  */
 export const maxDfaStates = 256;
 export const maxDfaEntries = 32768;
+/**
+ * The words (a state's row of transitions and its NFA states) that the DFA states of every
+ * automaton keep in all: a page's addresses may build states of thousands of filters, each up to
+ * the caps above. Past it, every DFA goes back to its first state, to be built again as addresses
+ * need it; until then, a check that needs a further state reads on with the NFA.
+ */
+export const maxHeldDfaWords = 1 << 20;
 
 /**
- * The runtime of programs: the class that tests addresses against one. The app and the in-page
- * guard run this one code, the guard as its source (`automatonPageScript`), so it is
- * self-contained, and written for the web engines of pages as well.
+ * The runtime of programs: the class that tests addresses against one, with its caps (tests make
+ * one with small caps). The app and the in-page guard run this one code, the guard as its source
+ * (`automatonPageScript`), so it is self-contained, and written for the web engines of pages as
+ * well.
  */
-function automatonRuntime(maxStates: number, maxEntries: number) {
+export function automatonRuntime(maxStates: number, maxEntries: number, maxHeldWords: number) {
   // A state's ops and a program's flags (see the top of this file).
   const acceptOp = 0;
   const acceptAtEndOp = 1;
@@ -462,36 +470,65 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
   const matchedFlag = 1;
   const atEndFlag = 2;
   const deadFlag = 4;
+  // Codes 0 to 127 map to their symbol; the rest of an automaton's bytes are its reads.
+  const readsAt = 128;
+
+  // What every automaton shares: one check runs at a time, so the scratch space of the closure (a
+  // stamp per NFA state, a stack, the set being built) serves them all, grown to the largest.
+  let marks = new Uint32Array(64);
+  let mark = 0;
+  let stack = new Int32Array(130);
+  let found = new Int32Array(64);
+  let foundCount = 0;
+  // The DFA words kept by every automaton, and the automata that keep more than their first state.
+  let heldWords = 0;
+  let grown: Automaton[] = [];
+  let resetWanted = false;
+
+  function fitScratch(count: number) {
+    if (marks.length >= count) return;
+    marks = new Uint32Array(count);
+    mark = 0;
+    stack = new Int32Array(count * 2 + 2);
+    found = new Int32Array(count);
+  }
+
+  function sameSet(one: Int32Array, other: Int32Array): boolean {
+    if (one.length !== other.length) return false;
+    for (let at = 0; at < one.length; at++) if (one[at] !== other[at]) return false;
+    return true;
+  }
+
+  /** Every DFA back to its first state. */
+  function resetAll() {
+    for (let at = 0; at < grown.length; at++) grown[at]!.reset();
+    grown = [];
+    heldWords = 0;
+    resetWanted = false;
+  }
 
 /** A program ready to test addresses: its alphabet, its NFA and the DFA states built so far. */
-    class Automaton {
+  class Automaton {
     private readonly anchored: boolean;
     private readonly start: number;
-    private readonly opsOf: Int32Array;
-    private readonly nexts: Int32Array;
-    private readonly alts: Int32Array;
-    // Codes 0 to 127 to their symbol: codes that every class treats alike share one. Codes past 127
-    // (never in a canonical address) have the last symbol, which no class holds.
-    private readonly symbols = new Uint8Array(128);
+    // Per NFA state: op, next, alt.
+    private readonly nfa: Int32Array;
+    // Codes 0 to 127 to their symbol (codes that every class treats alike share one; codes past
+    // 127, never in a canonical address, have the last symbol, which no class holds), then per
+    // state and symbol whether the state reads the symbol.
+    private readonly bytes: Uint8Array;
     private readonly width: number;
-    // Per state and symbol: whether the state reads the symbol.
-    private readonly reads: Uint8Array;
-    // The DFA: per state, its NFA states, its flags, and its row of transitions (-1: not built yet).
-    private readonly sets: Int32Array[] = [];
-    private readonly ids = new Map<string, number>();
+    // The DFA: per state, its NFA states, and its row: a transition per symbol (the row of the
+    // state it goes to, -1: not built yet), then its flags.
+    private sets: Int32Array[] = [];
+    // The DFA states by their NFA states as text; made with the second state, as most filters
+    // never need one.
+    private ids: Map<string, number> | null = null;
     private entries = 0;
-    private flags = new Uint8Array(16);
     private table: Int32Array;
-    private readonly initial: number;
     // What every match starts with, lower-cased, when the start leads through states that each read
     // one character (or its two letter cases): the search jumps from one place of it to the next.
     readonly prefix: string = '';
-    // Scratch space of the closure: a stamp per NFA state, and a stack.
-    private readonly marks: Uint32Array;
-    private mark = 0;
-    private readonly stack: Int32Array;
-    private readonly found: Int32Array;
-    private foundCount = 0;
 
     constructor(program: Int32Array) {
       const count = program[1]!;
@@ -504,15 +541,10 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
         classStarts.push(at);
         at += 1 + program[at]! * 2;
       }
-      this.opsOf = new Int32Array(count);
-      this.nexts = new Int32Array(count);
-      this.alts = new Int32Array(count);
-      for (let state = 0; state < count; state++, at += 3) {
-        this.opsOf[state] = program[at]!;
-        this.nexts[state] = program[at + 1]!;
-        this.alts[state] = program[at + 2]!;
-      }
+      const nfa = (this.nfa = new Int32Array(count * 3));
+      nfa.set(program.subarray(at, at + count * 3));
       // The alphabet: each class splits the symbols so far into those it holds and those it does not.
+      const symbols = new Uint8Array(128);
       const member = new Uint8Array(128);
       let symbolCount = 1;
       for (const classStart of classStarts) {
@@ -525,41 +557,41 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
         const renamed = new Int32Array(symbolCount * 2).fill(-1);
         let next = 0;
         for (let code = 0; code < 128; code++) {
-          const key = this.symbols[code]! * 2 + member[code]!;
+          const key = symbols[code]! * 2 + member[code]!;
           if (renamed[key] === -1) renamed[key] = next++;
-          this.symbols[code] = renamed[key]!;
+          symbols[code] = renamed[key]!;
         }
         symbolCount = next;
       }
-      this.width = symbolCount + 1;
-      this.reads = new Uint8Array(count * this.width);
+      const width = (this.width = symbolCount + 1);
+      const bytes = (this.bytes = new Uint8Array(readsAt + count * width));
+      bytes.set(symbols);
       for (let state = 0; state < count; state++) {
-        const op = this.opsOf[state]!;
+        const op = nfa[state * 3]!;
         if (op < firstClassOp) continue;
         const classStart = classStarts[op - firstClassOp]!;
         for (let range = 0; range < program[classStart]!; range++) {
           const low = program[classStart + 1 + range * 2]!;
           const high = program[classStart + 2 + range * 2]!;
-          for (let code = low; code <= high && code < 128; code++) this.reads[state * this.width + this.symbols[code]!] = 1;
+          for (let code = low; code <= high && code < 128; code++) bytes[readsAt + state * width + symbols[code]!] = 1;
         }
       }
-      this.marks = new Uint32Array(count);
-      this.stack = new Int32Array(count * 2 + 2);
-      this.found = new Int32Array(count);
-      this.table = new Int32Array(16 * this.width).fill(-1);
+      fitScratch(count);
+      this.table = new Int32Array(width + 1);
       this.beginSet();
       this.close(this.start);
-      this.initial = this.dfaState();
+      this.dfaState();
       if (!this.anchored) this.prefix = this.startingText(program, classStarts);
     }
 
     private startingText(program: Int32Array, classStarts: number[]): string {
       let text = '';
+      const nfa = this.nfa;
       this.beginSet();
       this.close(this.start);
-      while (this.foundCount === 1 && text.length < 32) {
-        const state = this.found[0]!;
-        const op = this.opsOf[state]!;
+      while (foundCount === 1 && text.length < 32) {
+        const state = found[0]!;
+        const op = nfa[state * 3]!;
         if (op < firstClassOp) break;
         const at = classStarts[op - firstClassOp]!;
         const low = program[at + 1]!;
@@ -568,7 +600,7 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
         if (!single && !letterPair) break;
         text += String.fromCharCode(low >= 65 && low <= 90 ? low | 32 : low);
         this.beginSet();
-        this.close(this.nexts[state]!);
+        this.close(nfa[state * 3 + 1]!);
       }
       return text;
     }
@@ -578,123 +610,157 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
      * lower-cased, when the caller has it already.
      */
     test(url: string, lower?: string): boolean {
-      const { symbols, width, initial, prefix } = this;
-      let { table, flags } = this;
-      let state = initial;
-      if (flags[state]! & matchedFlag) return true;
+      if (resetWanted) resetAll();
+      const { bytes, width, prefix } = this;
+      let table = this.table;
+      // A state is read as where its row starts; the initial state's is 0.
+      let row = 0;
+      if (table[width]! & matchedFlag) return true;
       const other = width - 1;
       const length = url.length;
       if (prefix && lower == null) lower = url.toLowerCase();
       for (let index = 0; index < length; index++) {
         // No match is under way: none can start before the next place of the starting text.
-        if (state === initial && prefix) {
+        if (row === 0 && prefix) {
           index = lower!.indexOf(prefix, index);
           if (index < 0) return false;
         }
         const code = url.charCodeAt(index);
-        let next = table[state * width + (code < 128 ? symbols[code]! : other)]!;
+        const symbol = code < 128 ? bytes[code]! : other;
+        let next = table[row + symbol]!;
         if (next < 0) {
-          next = this.step(state, code < 128 ? symbols[code]! : other);
+          const state = row / (width + 1);
+          next = this.step(state, symbol);
           if (next < 0) return this.simulate(this.sets[state]!, url, index);
           table = this.table;
-          flags = this.flags;
         }
-        state = next;
-        const flag = flags[state]!;
+        row = next;
+        const flag = table[row + width]!;
         if (flag !== 0) {
           if (flag & matchedFlag) return true;
           if (flag & deadFlag) return false;
         }
       }
-      return (flags[state]! & atEndFlag) !== 0;
+      return (table[row + width]! & atEndFlag) !== 0;
+    }
+
+    /** Drops every DFA state but the first. */
+    reset() {
+      const first = this.sets[0]!;
+      this.sets = [first];
+      this.ids = null;
+      this.entries = first.length;
+      const row = this.width + 1;
+      const table = new Int32Array(row).fill(-1);
+      table[this.width] = this.table[this.width]!;
+      this.table = table;
     }
 
     private beginSet() {
-      if (++this.mark === 0xffffffff) {
-        this.marks.fill(0);
-        this.mark = 1;
+      if (++mark === 0xffffffff) {
+        marks.fill(0);
+        mark = 1;
       }
-      this.foundCount = 0;
+      foundCount = 0;
     }
 
     /** Adds a state and every state its splits reach to the set being built. */
     private close(from: number) {
-      const { stack, marks, opsOf, nexts, alts, found } = this;
+      const nfa = this.nfa;
       let top = 0;
       stack[top++] = from;
       while (top > 0) {
         const state = stack[--top]!;
-        if (marks[state] === this.mark) continue;
-        marks[state] = this.mark;
-        if (opsOf[state] === splitOp) {
-          stack[top++] = alts[state]!;
-          stack[top++] = nexts[state]!;
-        } else found[this.foundCount++] = state;
+        if (marks[state] === mark) continue;
+        marks[state] = mark;
+        if (nfa[state * 3] === splitOp) {
+          stack[top++] = nfa[state * 3 + 2]!;
+          stack[top++] = nfa[state * 3 + 1]!;
+        } else found[foundCount++] = state;
       }
     }
 
     /** The set after reading `symbol` in every state of `set`, into the set being built. */
     private advance(set: Int32Array | ArrayLike<number>, count: number, symbol: number) {
       this.beginSet();
-      const { reads, width, nexts } = this;
+      const { bytes, width, nfa } = this;
       for (let index = 0; index < count; index++) {
         const state = set[index]!;
-        if (this.opsOf[state]! >= firstClassOp && reads[state * width + symbol]) this.close(nexts[state]!);
+        if (nfa[state * 3]! >= firstClassOp && bytes[readsAt + state * width + symbol]) this.close(nfa[state * 3 + 1]!);
       }
       if (!this.anchored) this.close(this.start);
     }
 
-    /** The DFA state of the set just built, made if new; -1 when the DFA is full. */
+    /** The DFA state of the set just built, made if new; -1 when no further state may be kept. */
     private dfaState(): number {
-      const set = this.found.slice(0, this.foundCount).sort();
-      const key = set.join(',');
-      const known = this.ids.get(key);
-      if (known !== undefined) return known;
+      const set = found.slice(0, foundCount).sort();
       const id = this.sets.length;
-      if (id >= maxStates || this.entries + set.length > maxEntries) return -1;
+      let key = '';
+      if (id > 0) {
+        const first = this.sets[0]!;
+        if (this.ids === null) {
+          if (sameSet(set, first)) return 0;
+          this.ids = new Map([[first.join(','), 0]]);
+        }
+        key = set.join(',');
+        const known = this.ids.get(key);
+        if (known !== undefined) return known;
+      }
+      const stride = this.width + 1;
+      if (id > 0) {
+        if (id >= maxStates || this.entries + set.length > maxEntries) return -1;
+        if (heldWords + stride + set.length > maxHeldWords) {
+          resetWanted = true;
+          return -1;
+        }
+        if (id === 1) grown.push(this);
+        heldWords += stride + set.length;
+      }
       this.entries += set.length;
-      if (id >= this.flags.length) {
-        const flags = new Uint8Array(this.flags.length * 2);
-        flags.set(this.flags);
-        this.flags = flags;
-        const table = new Int32Array(this.table.length * 2).fill(-1);
+      if ((id + 1) * stride > this.table.length) {
+        const table = new Int32Array(this.table.length * 2);
         table.set(this.table);
         this.table = table;
       }
       let flag = set.length === 0 ? deadFlag : 0;
-      for (const state of set) {
-        if (this.opsOf[state] === acceptOp) flag |= matchedFlag;
-        else if (this.opsOf[state] === acceptAtEndOp) flag |= atEndFlag;
+      for (let at = 0; at < set.length; at++) {
+        const op = this.nfa[set[at]! * 3];
+        if (op === acceptOp) flag |= matchedFlag;
+        else if (op === acceptAtEndOp) flag |= atEndFlag;
       }
+      this.table.fill(-1, id * stride, id * stride + this.width);
+      this.table[id * stride + this.width] = flag;
       this.sets.push(set);
-      this.ids.set(key, id);
-      this.flags[id] = flag;
+      if (this.ids !== null) this.ids.set(key, id);
       return id;
     }
 
+    /** The row of the state after `symbol`, made if new; -1 when no further state may be kept. */
     private step(state: number, symbol: number): number {
       const set = this.sets[state]!;
       this.advance(set, set.length, symbol);
       const next = this.dfaState();
-      if (next >= 0) this.table[state * this.width + symbol] = next;
-      return next;
+      if (next < 0) return -1;
+      const stride = this.width + 1;
+      return (this.table[state * stride + symbol] = next * stride);
     }
 
     /** The rest of an address read by the NFA itself, from the states of a DFA state. */
     private simulate(from: Int32Array, url: string, index: number): boolean {
-      const current = new Int32Array(this.opsOf.length);
+      const nfa = this.nfa;
+      const current = new Int32Array(nfa.length / 3);
       current.set(from);
       let count = from.length;
       const other = this.width - 1;
       for (; index < url.length; index++) {
         const code = url.charCodeAt(index);
-        this.advance(current, count, code < 128 ? this.symbols[code]! : other);
-        count = this.foundCount;
-        current.set(this.found.subarray(0, count));
+        this.advance(current, count, code < 128 ? this.bytes[code]! : other);
+        count = foundCount;
+        current.set(found.subarray(0, count));
         if (count === 0) return false;
         let atEnd = false;
         for (let at = 0; at < count; at++) {
-          const op = this.opsOf[current[at]!]!;
+          const op = nfa[current[at]! * 3]!;
           if (op === acceptOp) return true;
           if (op === acceptAtEndOp) atEnd = true;
         }
@@ -707,7 +773,7 @@ function automatonRuntime(maxStates: number, maxEntries: number) {
 }
 
 /** A program ready to test addresses: its alphabet, its NFA and the DFA states built so far. */
-export const Automaton = automatonRuntime(maxDfaStates, maxDfaEntries);
+export const Automaton = automatonRuntime(maxDfaStates, maxDfaEntries, maxHeldDfaWords);
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the class and its instances' type, as a class declaration names both
 export type Automaton = InstanceType<typeof Automaton>;
 
@@ -716,5 +782,5 @@ export type Automaton = InstanceType<typeof Automaton>;
  * same caps. The guard (guard_script.ts) decides with it.
  */
 export function automatonPageScript(): string {
-  return `${pageFunctionSource(automatonRuntime)}(${maxDfaStates}, ${maxDfaEntries})`;
+  return `${pageFunctionSource(automatonRuntime)}(${maxDfaStates}, ${maxDfaEntries}, ${maxHeldDfaWords})`;
 }

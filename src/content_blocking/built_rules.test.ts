@@ -4,7 +4,7 @@ import { compiledFormText } from './guard_script';
 import { buildRules, isBuiltRules, loadBuiltRules, type BuiltRules } from './built_rules';
 import { generatedRequests, generatedRules } from './generated_rules';
 import { Automaton, automatonPageScript, compileUrlFilter } from './automaton';
-import { decodeInts, decodeIntsPageScript, ints, loadForm, loadFormPageScript, serializeForm, uints } from './compiled_form';
+import { decodeInts, decodeIntsPageScript, ints, loadForm, loadFormPageScript, newTextCodes, serializeForm, textCodesPageScript } from './compiled_form';
 import { plainMatches, plainMatchesPageScript } from './url_filter';
 import { registrableDomain, registrableDomainPageScript } from './registrable_domain';
 import { canonicalUrl } from './canonical_url';
@@ -46,7 +46,7 @@ describe("the guard's decision code", () => {
     ];
     const list = parseContentRules(rules);
     const guard = guardScript(list);
-    const typed = [ruleListPageScript(), automatonPageScript(), decodeIntsPageScript(), loadFormPageScript(), plainMatchesPageScript(), registrableDomainPageScript()];
+    const typed = [ruleListPageScript(), automatonPageScript(), decodeIntsPageScript(), loadFormPageScript(), plainMatchesPageScript(), registrableDomainPageScript(), textCodesPageScript()];
     for (const source of typed) expect(guard.includes(source)).toBe(true);
     // Outside the typed modules' code and the list's data, the guard reads no address character by
     // character and keeps no index or condition of its own.
@@ -63,7 +63,7 @@ describe("the guard's decision code", () => {
       loadForm: (0, eval)(loadFormPageScript()) as typeof loadForm,
       serializeForm,
       ints,
-      uints,
+      textCodes: (0, eval)(textCodesPageScript()) as ReturnType<typeof newTextCodes>,
       searchGramsAtOnce: true,
     });
     const inPage = pageClass.load(JSON.parse(JSON.stringify(list.serialize())));

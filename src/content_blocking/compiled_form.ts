@@ -52,6 +52,40 @@ export function uints(length: number): Uint32Array<ArrayBuffer> {
   return new Uint32Array(buffer, offset, length);
 }
 
+/**
+ * A reader of a text's codes as bytes, each code past 127 as 0, into a buffer that its next text
+ * reuses. An ASCII text (a canonical address, nearly every url-filter) is copied by one
+ * TextEncoder call: a loop of charCodeAt is a native call per character under Hermes, several
+ * times the cost of the rest of a character's work in the engine's loops, and V8 reads the bytes
+ * as quickly. Self-contained: the in-page guard makes its own from the source.
+ */
+function textCodesRuntime() {
+  const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+  let buffer = new Uint8Array(256);
+  return function textCodes(text: string): Uint8Array {
+    const length = text.length;
+    if (buffer.length < length) buffer = new Uint8Array(Math.max(length, buffer.length * 2));
+    const codes = buffer;
+    if (encoder !== null) {
+      const { read, written } = encoder.encodeInto(text, codes);
+      if (read === length && written === length) return codes;
+    }
+    for (let at = 0; at < length; at++) {
+      const code = text.charCodeAt(at);
+      codes[at] = code > 127 ? 0 : code;
+    }
+    return codes;
+  };
+}
+
+/** A new reader of texts' codes (see `textCodesRuntime`), with a buffer of its own. */
+export const newTextCodes: () => (text: string) => Uint8Array = textCodesRuntime;
+
+/** Source text of an expression whose value is a reader of texts' codes, for a web page. */
+export function textCodesPageScript(): string {
+  return `${pageFunctionSource(textCodesRuntime)}()`;
+}
+
 export const gramLength = 4;
 /** Up to this many grams in the index, a URL is searched for each of them rather than the other way round. */
 export const fewGrams = 32;
@@ -276,7 +310,7 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
   let countShift = 32 - Math.log2(countingSize);
   let used = 0;
   const find = (gram: number) => {
-    let place = Math.imul(gram, hash) >>> countShift;
+    let place = (gram * hash) >>> countShift;
     while (counting[place * 2] !== 0 && counting[place * 2] !== gram) place = (place + 1) & (countingSize - 1);
     return place * 2;
   };
@@ -301,7 +335,7 @@ export function buildIndex(grams: ArrayLike<number>, firstGram: ArrayLike<number
     const last = firstGram[slot + 1]!;
     for (let at = firstGram[slot]!; at < last; at++) {
       const gram = grams[at]!;
-      let place = Math.imul(gram, hash) >>> countShift;
+      let place = (gram * hash) >>> countShift;
       for (let key = counting[place * 2]!; key !== 0 && key !== gram; key = counting[place * 2]!) place = (place + 1) & (countingSize - 1);
       let base = place * 2;
       if (counting[base] === 0) {

@@ -412,3 +412,49 @@ describe('a literal filter, checked where its gram stands', () => {
     expect(list.matchByScan({ url }).block).toBe(expected);
   });
 });
+
+describe('an engine without TextEncoder', () => {
+  it('reads addresses code by code and decides every generated load alike', () => {
+    const rules = generatedRules(240);
+    const requests = generatedRequests(240);
+    const withEncoder = parseContentRules(rules);
+    const saved = globalThis.TextEncoder;
+    let decisions: unknown[] = [];
+    try {
+      // @ts-expect-error -- removed for this test, as an engine may lack it
+      delete globalThis.TextEncoder;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, made without TextEncoder
+        const fresh = require('.') as typeof import('.');
+        const list = fresh.parseContentRules(rules);
+        decisions = requests.map((request) => list.match(request));
+      });
+    } finally {
+      globalThis.TextEncoder = saved;
+    }
+    expect(requests.length).toBeGreaterThan(100);
+    expect(decisions).toEqual(requests.map((request) => withEncoder.match(request)));
+  });
+});
+
+describe('a list that has decided tens of thousands of loads', () => {
+  it('decides as on its first loads once its stamps have started over', () => {
+    // A decision's stamp marks its candidates; the stamps count in sixteen bits and start over
+    // after 32,766 decisions. Each rare rule decides once before and once just after the restart,
+    // at the same stamp: a mark left from before would hide it.
+    const rare = Array.from({ length: 300 }, (_, index) => block(`/rare${index}/`));
+    const rules = [...rare, block('/banner-x'), { trigger: { 'url-filter': '/banner-x/keep' }, action: { type: 'ignore-previous-rules' } }];
+    const list = parseContentRules(rules);
+    const rareLoads = rare.map((_, index) => `https://x.example/rare${index}/`);
+    const common = ['https://x.example/banner-x', 'https://x.example/banner-x/keep', 'https://x.example/plain/'];
+    const expected = new Map([...rareLoads.map((url) => [url, true] as const), [common[0]!, true], [common[1]!, false], [common[2]!, false]]);
+    const cycle = 32_766;
+    const wrong: string[] = [];
+    for (let decision = 0; decision < cycle + 2 * rareLoads.length; decision++) {
+      const phase = decision % cycle;
+      const url = phase < rareLoads.length ? rareLoads[phase]! : common[decision % 3]!;
+      if (list.match({ url }).block !== expected.get(url)) wrong.push(`${decision}: ${url}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});

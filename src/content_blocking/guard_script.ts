@@ -6,7 +6,7 @@
 //
 // It cannot stop loads the HTML parser starts before any script runs, loads from style sheets,
 // loads of frames it does not reach, or requests made before it runs (see the README).
-import { decodeIntsPageScript, loadFormPageScript } from './compiled_form';
+import { decodeIntsPageScript, loadFormPageScript, textCodesPageScript } from './compiled_form';
 import { pageScript } from '../page_script';
 import { automatonPageScript } from './automaton';
 import { registrableDomainPageScript } from './registrable_domain';
@@ -57,7 +57,7 @@ function rules() {
     loadForm: ${loadFormPageScript()},
     serializeForm: null,
     ints: function (length) { return new Int32Array(length); },
-    uints: function (length) { return new Uint32Array(length); },
+    textCodes: ${textCodesPageScript()},
     searchGramsAtOnce: true
   });
   try { list = ContentRuleList.load(JSON.parse(data.form)); } catch (e) {}

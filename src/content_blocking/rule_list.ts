@@ -17,9 +17,9 @@ import {
   plainKindShift,
   resourceTypeShift,
   serializeForm,
-  uints,
   type CompiledForm,
   type ConditionEntry,
+  newTextCodes,
   type SerializedRuleList,
 } from './compiled_form';
 import { Automaton, compileUrlFilter, programFromText } from './automaton';
@@ -86,7 +86,8 @@ export type RuleListParts = {
   /** For `serialize` only: the guard has none. */
   serializeForm: ((form: CompiledForm) => SerializedRuleList) | null;
   ints: (length: number) => Int32Array;
-  uints: (length: number) => Uint32Array;
+  /** A reader of a text's codes into a buffer of its own (`newTextCodes`). */
+  textCodes: (text: string) => Uint8Array;
   /**
    * Whether a short list's few grams are searched for first all at once, with one regular
    * expression: a web engine's compiled expressions make that quicker than a search for each,
@@ -95,7 +96,13 @@ export type RuleListParts = {
   searchGramsAtOnce: boolean;
 };
 
+// The automata (its rules' and its conditions' top-url filters) and domain checks a list keeps
+// made: past them, it drops them all and makes them again as loads need them, so that no page's
+// addresses, however many rules they touch, make a list hold an automaton per rule.
+export const maxHeldChecks = 8192;
+
 const ruleListConstants = {
+  maxHeldChecks,
   gramMask,
   gramLength,
   gramHash,
@@ -116,8 +123,8 @@ const ruleListConstants = {
  * its source, `ruleListPageScript`): self-contained, given the form's constants and the parts above.
  */
 function ruleListRuntime(constants: typeof ruleListConstants, parts: RuleListParts) {
-  const { Automaton, programFromText, compileUrlFilter, canonicalUrl, registrableDomain, loadForm, serializeForm, ints, uints, searchGramsAtOnce } = parts;
-  const { fewGrams, gramLength, plainKindShift, caseSensitiveBit, loadTypeShift, conditionKinds, plainKinds } = constants;
+  const { Automaton, programFromText, compileUrlFilter, canonicalUrl, registrableDomain, loadForm, serializeForm, ints, textCodes, searchGramsAtOnce } = parts;
+  const { fewGrams, gramLength, plainKindShift, caseSensitiveBit, loadTypeShift, conditionKinds, plainKinds, maxHeldChecks } = constants;
 // What the decision loops use, read once into locals: compiled to CommonJS one file at a time
 // (esbuild's output, as tsx runs it), each read of an imported binding is a getter call, which
 // tripled the time of a decision at list scale.
@@ -144,7 +151,8 @@ const blockOnly: MatchResult = Object.freeze({ block: true, blockCookies: false,
 
 // How often one decision checks a literal where its gram stands before it searches the address.
 const maxLocalChecks = 8;
-const placeTaken = 0xffffffff;
+// A place's visits stop counting past the checks; a place whose rules are all candidates is taken.
+const placeTaken = 255;
 
 /** The text of a packed gram. */
 function gramText(gram: number): string {
@@ -172,7 +180,12 @@ class ContentRuleList {
   readonly hiddenSelectors: readonly string[];
   private readonly form: CompiledForm;
   private readonly matchers: (Automaton | string | undefined)[];
-  private readonly conditions: Map<number, ConditionCheck>;
+  // Per rule with a condition, its entry in the form; its check, made the first time a load asks.
+  private readonly conditionEntries: Map<number, ConditionEntry>;
+  private conditions = new Map<number, ConditionCheck>();
+  // The slots whose matcher is an automaton, and the checks made in all since the last drop.
+  private automatonSlots: number[] = [];
+  private heldChecks = 0;
   private readonly selectors: Map<number, string>;
   // Whether every per-load rule blocks or ignores earlier ones: then the last match decides alone.
   private readonly onlyBlocking: boolean;
@@ -184,14 +197,19 @@ class ContentRuleList {
   // addresses hold none.
   private anyGram: RegExp | null = null;
   // Scratch space of one decision, kept so that a decision allocates nothing of its own.
-  private readonly candidates: Int32Array;
-  private readonly stamps: Uint32Array;
-  // Per literal rule: the stamp of the decision that found its text, and where its gram stands in it.
-  private readonly verified: Uint32Array;
-  private readonly gramOffsets: Int32Array;
-  // Per place of the gram table: the stamp of the decision that last met it, and how often.
-  private readonly placeStamps: Uint32Array;
-  private readonly placeVisits: Uint32Array;
+  // Grown as a decision needs (most take few rules), to the rule count at most.
+  private candidates: Int32Array;
+  // Per rule: the decision that made it a candidate, as its stamp (even), or as its stamp plus 1
+  // when that decision found the rule's literal text where its gram stands. Sixteen bits, cleared
+  // once every 32,000 decisions or so.
+  private readonly stamps: Uint16Array;
+  // Per literal rule: where its gram stands in its text (-1: not found yet; past 32,767, found
+  // again each time).
+  private readonly gramOffsets: Int16Array;
+  // Per place of the gram table: how often the decision under way met it (0 outside decisions).
+  private readonly placeVisits: Uint8Array;
+  // The places the decision under way met, whose visits it clears when it ends.
+  private touched: Int32Array = ints(64);
   private lower: string | null = null;
   private stamp = 0;
   private everySlot: Int32Array | null = null;
@@ -208,13 +226,11 @@ class ContentRuleList {
     const count = form.ends.length;
     this.form = form;
     this.matchers = new Array(count);
-    this.candidates = ints(count);
-    this.stamps = uints(count);
-    this.verified = uints(count);
-    this.gramOffsets = ints(count).fill(-1);
-    this.placeStamps = uints(form.keys.length);
-    this.placeVisits = uints(form.keys.length);
-    this.conditions = new Map(form.conditions.map((entry) => [entry[0], conditionCheck(entry)]));
+    this.candidates = ints(Math.min(count, Math.max(64, form.always.length)));
+    this.stamps = new Uint16Array(count);
+    this.gramOffsets = new Int16Array(count).fill(-1);
+    this.placeVisits = new Uint8Array(form.keys.length);
+    this.conditionEntries = new Map(form.conditions.map((entry) => [entry[0], entry]));
     this.selectors = new Map(form.selectors);
     this.onlyBlocking = form.info.every((word) => (word & 7) <= 1);
     this.shift = 32 - Math.log2(form.keys.length);
@@ -249,11 +265,15 @@ class ContentRuleList {
     if (parsed === null) return noMatch;
     const href = parsed.href;
     const { keys, offsets, slots, always } = this.form;
-    const { candidates, stamps, verified, placeStamps, placeVisits } = this;
+    const { stamps, placeVisits } = this;
+    let { candidates, touched } = this;
     const { info } = this.form;
     const stamp = this.nextStamp();
+    // A candidate's stamp is this one or, its literal found, the next.
+    const verifiedStamp = stamp + 1;
     this.lower = null;
     let count = 0;
+    let touchedCount = 0;
     for (let at = 0; at < always.length; at++) {
       const slot = always[at]!;
       stamps[slot] = stamp;
@@ -265,9 +285,10 @@ class ContentRuleList {
     if (grams && (this.anyGram === null || this.anyGram.test(lowered))) {
       for (const { text, place } of grams) {
         if (!lowered.includes(text)) continue;
+        if (count + offsets[place + 1]! - offsets[place]! > candidates.length) candidates = this.moreCandidates(count + offsets[place + 1]! - offsets[place]!);
         for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
           const slot = slots[entry]!;
-          if (stamps[slot] === stamp) continue;
+          if (stamps[slot] === stamp || stamps[slot] === verifiedStamp) continue;
           stamps[slot] = stamp;
           candidates[count++] = slot;
         }
@@ -279,10 +300,13 @@ class ContentRuleList {
     const shift = this.shift;
     const mask = packedGramMask;
     const hash = packedGramHash;
+    // The address's codes, read in one call rather than a native call per character under Hermes,
+    // which cost as much as the rest of this loop's work.
+    const codes = grams ? null : textCodes(href);
     for (let at = grams ? href.length : 0; at < href.length; at++) {
-      let code = href.charCodeAt(at);
+      // Codes past 127 are 0 already.
+      let code = codes![at]!;
       if (code >= 65 && code <= 90) code += 32;
-      else if (code > 127) code = 0;
       gram = ((gram << 7) | code) & mask;
       if (at < packedGramLength - 1) continue;
       for (let place = (gram * hash) >>> shift; ; place = (place + 1) & last) {
@@ -292,16 +316,20 @@ class ContentRuleList {
         // A gram met again and again (a long address that repeats itself) has its literals
         // searched for once each, as the other rules are; a place whose rules are all taken is
         // passed over.
-        if (placeStamps[place] !== stamp) {
-          placeStamps[place] = stamp;
-          placeVisits[place] = 0;
+        const visits = placeVisits[place]! + 1;
+        if (visits > placeTaken) break;
+        if (visits === 1) {
+          if (touchedCount === touched.length) touched = this.moreTouched();
+          touched[touchedCount++] = place;
         }
-        if (placeVisits[place] === placeTaken) break;
-        const visits = ++placeVisits[place]!;
+        if (visits <= maxLocalChecks + 1) placeVisits[place] = visits;
+        const first = offsets[place]!;
+        const end = offsets[place + 1]!;
+        if (count + end - first > candidates.length) candidates = this.moreCandidates(count + end - first);
         let open = 0;
-        for (let entry = offsets[place]!, end = offsets[place + 1]!; entry < end; entry++) {
+        for (let entry = first; entry < end; entry++) {
           const slot = slots[entry]!;
-          if (stamps[slot] === stamp) continue;
+          if (stamps[slot] === stamp || stamps[slot] === verifiedStamp) continue;
           const word = info[slot]!;
           // A literal searched anywhere is checked where its gram stands, rather than by a search
           // of the whole address: on a long address, many rules' grams turn up.
@@ -310,9 +338,8 @@ class ContentRuleList {
               open++;
               continue;
             }
-            verified[slot] = stamp;
-          }
-          stamps[slot] = stamp;
+            stamps[slot] = verifiedStamp;
+          } else stamps[slot] = stamp;
           candidates[count++] = slot;
         }
         // Every rule of the place is a candidate now: later visits pass it over.
@@ -320,6 +347,7 @@ class ContentRuleList {
         break;
       }
     }
+    for (let at = 0; at < touchedCount; at++) placeVisits[touched[at]!] = 0;
     // Actions apply in list order; the candidates are few, so insertion sort is quickest.
     if (count > 64) candidates.subarray(0, count).sort();
     else {
@@ -333,6 +361,19 @@ class ContentRuleList {
     const lower = this.lower;
     this.lower = null;
     return this.decide(parsed, request, candidates, count, false, lower);
+  }
+
+  /** Room for `least` candidates, keeping those found. */
+  private moreCandidates(least: number): Int32Array {
+    const candidates = ints(Math.min(this.form.ends.length, Math.max(least, this.candidates.length * 2)));
+    candidates.set(this.candidates);
+    return (this.candidates = candidates);
+  }
+
+  private moreTouched(): Int32Array {
+    const touched = ints(this.touched.length * 2);
+    touched.set(this.touched);
+    return (this.touched = touched);
   }
 
   /** The index's grams and their places, when there are few enough to search the URL for each. */
@@ -387,20 +428,22 @@ class ContentRuleList {
   private containsAt(slot: number, word: number, gram: number, href: string, end: number): boolean {
     const text = this.matcher(slot) as string;
     let offset = this.gramOffsets[slot]!;
-    if (offset < 0) offset = this.gramOffsets[slot] = (word & caseSensitiveBit ? text.toLowerCase() : text).indexOf(gramText(gram));
+    if (offset < 0) {
+      offset = (word & caseSensitiveBit ? text.toLowerCase() : text).indexOf(gramText(gram));
+      if (offset <= 32767) this.gramOffsets[slot] = offset;
+    }
     const start = end - (gramLength - 1) - offset;
     if (start < 0) return false;
     return (word & caseSensitiveBit ? href : (this.lower ??= href.toLowerCase())).startsWith(text, start);
   }
 
+  /** The next decision's stamp: even, so that the stamp after it marks a literal found. */
   private nextStamp(): number {
-    if (this.stamp === 0xffffffff) {
+    if (this.stamp >= 0xfffc) {
       this.stamps.fill(0);
-      this.verified.fill(0);
-      this.placeStamps.fill(0);
       this.stamp = 0;
     }
-    return ++this.stamp;
+    return (this.stamp += 2);
   }
 
   /** A rule's literal text, or its automaton, made the first time a load tests the rule. */
@@ -409,10 +452,42 @@ class ContentRuleList {
     if (matcher === undefined) {
       const { sources, ends, info } = this.form;
       const text = sources.slice(slot === 0 ? 0 : ends[slot - 1], ends[slot]);
-      matcher = (info[slot]! >> plainKindShift) & 7 ? text : new Automaton(programFromText(text));
+      if ((info[slot]! >> plainKindShift) & 7) matcher = text;
+      else {
+        this.holdChecks(1);
+        matcher = new Automaton(programFromText(text));
+        this.automatonSlots.push(slot);
+      }
       this.matchers[slot] = matcher;
     }
     return matcher;
+  }
+
+  /** A rule's condition check, made the first time a load asks. */
+  private condition(slot: number): ConditionCheck | undefined {
+    let check = this.conditions.get(slot);
+    if (check === undefined) {
+      const entry = this.conditionEntries.get(slot);
+      if (entry === undefined) return undefined;
+      const kind = conditionKinds[entry[1]];
+      this.holdChecks(kind === 'if-top-url' || kind === 'unless-top-url' ? Math.max(1, entry.length - 3) : 1);
+      check = conditionCheck(entry);
+      this.conditions.set(slot, check);
+    }
+    return check;
+  }
+
+  /**
+   * Makes room for `count` more checks: past the list's cap, every automaton and condition check
+   * made so far is dropped (a decision under way holds the one it tests).
+   */
+  private holdChecks(count: number) {
+    this.heldChecks += count;
+    if (this.heldChecks <= maxHeldChecks) return;
+    for (const slot of this.automatonSlots) this.matchers[slot] = undefined;
+    this.automatonSlots = [];
+    this.conditions = new Map();
+    this.heldChecks = count;
   }
 
   /** Walks the candidates from the last, in list order, to the last matching ignore-previous-rules. */
@@ -424,7 +499,9 @@ class ContentRuleList {
     let context: LoadContext | null = null;
     let result: MatchResult | null = null;
     let lower = lowered;
-    const stamp = reference ? -1 : this.stamp;
+    // A literal found where its gram stands (never in the scan, which finds none).
+    const verifiedStamp = reference ? -1 : this.stamp + 1;
+    const { stamps } = this;
     for (let at = count - 1; at >= 0; at--) {
       const slot = slots[at]!;
       const word = info[slot]!;
@@ -433,10 +510,10 @@ class ContentRuleList {
       const matcher = reference ? this.referenceAutomaton(slot) : this.matcher(slot);
       if (typeof matcher !== 'string') {
         if (!matcher.test(url, matcher.prefix ? (lower ??= url.toLowerCase()) : undefined)) continue;
-      } else if (this.verified[slot] !== stamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
+      } else if (stamps[slot] !== verifiedStamp && !matchesPlain(((word >> plainShift) & 7) as PlainKind, matcher, word & caseBit ? url : (lower ??= url.toLowerCase()))) continue;
       if (word & contextBits) {
         context ??= new LoadContext(parsed, request);
-        if (!context.meets(word, this.conditions.get(slot))) continue;
+        if (!context.meets(word, this.condition(slot))) continue;
       }
       const action = actionOf[word & 7]!;
       if (action === 'ignore-previous-rules') break;
@@ -521,7 +598,7 @@ export const ContentRuleList = ruleListRuntime(ruleListConstants, {
   loadForm,
   serializeForm,
   ints,
-  uints,
+  textCodes: newTextCodes(),
   // The app runs under Hermes on phones.
   searchGramsAtOnce: false,
 });

@@ -10,7 +10,8 @@
 //     to repeat and join, with the decision. A backtracking matcher takes seconds or minutes on
 //     them, or overflows its stack; an automaton reads each address once.
 import { ContentRuleError, parseContentRules } from '.';
-import { Automaton, compileUrlFilter, maxProgramStates, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
+import { Automaton, automatonRuntime, compileUrlFilter, maxDfaStates, maxProgramStates, programByWalk, programText, sequenceTextLength, writeSequenceText } from './automaton';
+import { maxHeldChecks } from './rule_list';
 import { gramLength, gramMask } from './compiled_form';
 import { checkUrlFilter, plainForm, plainShape, plainText, readSimplePattern, searchableFilter, simplePatterns } from './url_filter';
 import table from './url_filter_cases.json';
@@ -227,5 +228,63 @@ describe('the patterns read without the walk', () => {
       agreesWithTheWalk(pattern, caseSensitive);
     }
     expect(read).toBeGreaterThan(0);
+  });
+});
+
+describe('the DFA states every automaton keeps, within one budget', () => {
+  // "a", then eight characters each a or b, then "c": its DFA has a state per place of the last
+  // eight a's, 256 in all, so a few such filters fill a small budget many times over.
+  const filters = ['', 'x', 'y', 'z', 'xy', 'yx', 'zz', 'xz'].map((lead) => `${lead}a${'[ab]'.repeat(8)}c`);
+  let seed = 11;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const letters = 'abcxyz';
+  const addresses = Array.from({ length: 120 }, () => 'https://t.example/' + Array.from({ length: 60 + Math.floor(random() * 200) }, () => letters[Math.floor(random() * (random() < 0.9 ? 2 : 6))]).join(''));
+
+  it.each([
+    ['the app’s budget', 1 << 20],
+    ['a budget of a few states', 64],
+    ['a budget under one state', 1],
+  ])('decides as the regular expression does with %s', (_, budget) => {
+    const Bounded = automatonRuntime(maxDfaStates, 32768, budget);
+    const automata = filters.map((filter) => new Bounded(compileUrlFilter(filter, false)));
+    const expressions = filters.map((filter) => new RegExp(filter));
+    for (let round = 0; round < 3; round++) {
+      for (const url of addresses) {
+        automata.forEach((automaton, at) => expect([filters[at], url, automaton.test(url)]).toEqual([filters[at], url, expressions[at]!.test(url)]));
+      }
+    }
+  });
+});
+
+describe('a list whose rules one address touches all of', () => {
+  it('decides as its scan does when it drops the automata it made and makes them again', () => {
+    // Every rule is a candidate of an address that holds all their grams: past the list's cap of
+    // made checks, the automata made before are dropped while the decision goes on.
+    const count = maxHeldChecks + 500;
+    const names = Array.from({ length: count }, (_, at) => `w${at.toString(36)}q`);
+    // The last rule blocks on every top address.
+    const conditioned = (at: number) => at % 3 === 0 && at < count - 1;
+    const rules = names.map((name, at) => ({
+      trigger: { 'url-filter': `${name}[0-9]?/`, ...(conditioned(at) ? { 'if-top-url': [`^https://top${at % 7}\\.`] } : {}) },
+      action: { type: at % 11 === 0 ? 'ignore-previous-rules' : 'block' },
+    }));
+    const list = parseContentRules(rules);
+    const everything = 'https://ads.example/' + names.map((name) => `${name}/`).join('');
+    // One rule alone, as its trigger says: it blocks unless it ignores, on its top address if it has one.
+    const alone = (at: number, documentUrl?: string) => at % 11 !== 0 && (!conditioned(at) || documentUrl === `https://top${at % 7}.example/`);
+    const tail = 'https://ads.example/' + names.slice(count - 500).map((name) => `${name}/`).join('');
+    let blocked = 0;
+    for (const documentUrl of ['https://top3.example/', 'https://top6.example/', undefined]) {
+      for (const url of [everything, tail, everything]) {
+        const decision = list.match({ url, documentUrl });
+        expect(decision).toEqual(list.matchByScan({ url, documentUrl }));
+        blocked += decision.block ? 1 : 0;
+      }
+      for (let at = count - 40; at < count; at++) {
+        expect([at, list.match({ url: `https://ads.example/${names[at]}/`, documentUrl }).block]).toEqual([at, alone(at, documentUrl)]);
+      }
+    }
+    // The last rule ignores none before it: every one of these loads is blocked.
+    expect([alone(count - 1), blocked]).toEqual([true, 9]);
   });
 });

@@ -5,7 +5,7 @@
 // feeds the automaton compiler (automaton.ts).
 
 import { pageFunctionSource } from '../page_script';
-import { gramLength, gramMask } from './compiled_form';
+import { gramLength, gramMask, newTextCodes } from './compiled_form';
 
 export type UrlFilterCheck =
   | { ok: true; fragments: string[]; matchesEverything: boolean }
@@ -798,6 +798,8 @@ function literalText(source: string, from: number, to: number): string | null {
 
 const packedGramMask = gramMask;
 const fullGram = gramLength;
+// The codes of the pattern being read, in one call (see `newTextCodes`).
+const patternCodes = newTextCodes();
 
 // How `readSimplePattern` reads each ASCII code: 0 ends the reading, 1 stands for itself, 2 a
 // capital letter, 3 ":" and "/" (which a host name cannot hold), 4 a backslash, 5 "$", 6 ".".
@@ -867,6 +869,7 @@ export function readSimplePattern(pattern: string): number {
     }
   }
   const host = kind === plainKinds.host;
+  const bytes = patternCodes(pattern);
   if (plainShape.grams.length < length) plainShape.grams = new Int32Array(Math.max(length, plainShape.grams.length * 2));
   // The index's grams of the fragments, packed as they are read.
   const grams = plainShape.grams;
@@ -881,8 +884,8 @@ export function readSimplePattern(pattern: string): number {
   // Whether a term matches a character: a pattern of ".*" alone matches every URL.
   let matchesOne = false;
   for (let index = from; index < to; index++) {
-    let code = pattern.charCodeAt(index);
-    const shape = code < 128 ? codes[code]! : 0;
+    let code = bytes[index]!;
+    const shape = codes[code]!;
     if (shape === 2) {
       upperCase = true;
       code += 32;
@@ -890,8 +893,8 @@ export function readSimplePattern(pattern: string): number {
       // A ":" or "/" in the name would reach past the host, where the shortcut no longer holds.
       if (host) return 0;
     } else if (shape === 4 && index + 1 < to) {
-      code = pattern.charCodeAt(++index);
-      if (code >= 128 || escapableCodes[code] === 0 || (host && codes[code] === 3)) return 0;
+      code = bytes[++index]!;
+      if (escapableCodes[code] === 0 || (host && codes[code] === 3)) return 0;
       escapes = true;
     } else if (shape === 5 && index === length - 1 && !host) {
       // An unescaped "$" may end the pattern.
@@ -901,7 +904,7 @@ export function readSimplePattern(pattern: string): number {
     } else if (shape === 6 && !host) {
       // A wildcard ends the fragment.
       dotted = true;
-      if (pattern.charCodeAt(index + 1) === 42 /* * */) index++;
+      if (index + 1 < length && bytes[index + 1] === 42 /* * */) index++;
       else matchesOne = bareDot = true;
       gram = read = 0;
       continue;
