@@ -1,8 +1,8 @@
 // `npm run build:android` and `npm run build:ios`: what a store takes, made on this computer from
 // the settings, for the production variant.
 // - android: the native project generated afresh, then Gradle's `bundleRelease`, an Android App
-//   Bundle signed with the upload key (ANDROID_KEYSTORE_FILE and the rest, from the environment,
-//   .env or ~/.gradle/gradle.properties). Needs the Android SDK and a JDK 17.
+//   Bundle signed with the upload key (ANDROID_KEYSTORE_FILE and the rest, from the environment
+//   or ~/.gradle/gradle.properties, not .env, which EAS uploads). Needs the Android SDK and a JDK 17.
 // - ios: the native project generated afresh (with CocoaPods), an Xcode archive signed for the
 //   team APPLE_TEAM_ID, and the .ipa for App Store Connect exported from it. Needs macOS, Xcode
 //   signed in to the team's Apple account, and CocoaPods.

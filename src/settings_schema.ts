@@ -614,14 +614,14 @@ export const androidSigningVariables = ['ANDROID_KEYSTORE_FILE', 'ANDROID_KEYSTO
  * never echoed: only a missing one is reported.
  */
 export function validateAndroidSigning(environment: Environment, context: BuildCheckContext): SettingsProblem[] {
-  if (!context.signsAndroid) return [];
+  if (!context.signsAndroid || environment.EAS_BUILD?.trim()) return [];
   const value = (name: string) => environment[name]?.trim() || context.gradleProperty?.(name)?.trim() || undefined;
   const problems: SettingsProblem[] = [];
   const keystore = value('ANDROID_KEYSTORE_FILE');
   if (keystore !== undefined && !context.fileExists(keystore)) {
     problems.push({ variable: 'ANDROID_KEYSTORE_FILE', value: keystore, expected: 'expected the path of your upload keystore (absolute, or relative to the project); there is no file at this path' });
   }
-  if (!context.release || environment.EAS_BUILD?.trim()) return problems;
+  if (!context.release) return problems;
   for (const name of androidSigningVariables) {
     if (value(name) !== undefined) continue;
     const what = name === 'ANDROID_KEYSTORE_FILE' ? 'the path of your upload keystore' : name === 'ANDROID_KEY_ALIAS' ? "your upload key's alias" : 'its password';

@@ -265,6 +265,28 @@ describe('large values', () => {
     expect(page.copy()).toEqual({ save: value, small: 'x' });
   });
 
+  it('stay within the size limit when every character is one JSON escapes to six bytes', () => {
+    const escaped = '\u0001'.repeat(3000) + '\ud800'.repeat(3000);
+    localStorage.setItem('save', escaped);
+    const page = start([], { maxBytes: 2048, perSecond: 10 });
+    page.run(60_000);
+    const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
+    expect(page.sent.filter((message) => utf8Length(message.text) > 2048)).toEqual([]);
+    expect(page.copy()).toEqual({ save: escaped });
+  });
+
+  it('written together both arrive when the app answers slower than the page sends', () => {
+    const page = start([], { maxBytes: 2048, perSecond: 10 });
+    page.run(100);
+    localStorage.setItem('slot', 's'.repeat(6000));
+    localStorage.setItem('autosave', 'a'.repeat(6000));
+    for (let elapsed = 0; elapsed < 60_000; elapsed += 300) {
+      jest.advanceTimersByTime(300);
+      page.deliver();
+    }
+    expect(page.copy()).toEqual({ slot: 's'.repeat(6000), autosave: 'a'.repeat(6000) });
+  });
+
   it('are paced: no more messages a second than the rate', () => {
     localStorage.setItem('save', value);
     const page = start([], { maxBytes: 2048, perSecond: 10 });

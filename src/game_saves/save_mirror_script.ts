@@ -183,13 +183,14 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
     return true;
   }
 
-  // One piece of a value too large for one message: at most a quarter of the budget in characters,
-  // which JSON's escapes can at most sextuple, cut where it fits and never inside a surrogate pair.
+  // One piece of a value too large for one message: at most a sixth of the budget in characters,
+  // since JSON's escapes can sextuple a character (a control character or a lone surrogate becomes
+  // six bytes of \uXXXX), cut where it fits and never inside a surrogate pair.
   function pieceOf(value, index, room) {
     var at = 0;
     var end = 0;
     var count = 0;
-    var size = Math.floor(room / 4);
+    var size = Math.floor(room / 6);
     var found = null;
     while (at < value.length) {
       end = Math.min(value.length, at + size);
@@ -230,11 +231,18 @@ const mirrorSource = pageScript`function (bridge, kind, maxBytes, perSecond, bat
       ops.push(entry.op);
       size += entry.size;
     }
+    // The app assembles one large value at a time, so a value already part sent goes on to its end
+    // (and nothing else is started while its piece is unanswered) before a newer one begins.
+    for (var started in pending) {
+      var other = pending[started];
+      if (other.size > budget && (other.seq !== 0 || other.next > 0)) large = other.seq === 0 ? other : null;
+    }
     if (batch.length > 0) {
       if (!post({ ops: ops }, { entries: batch })) return false;
       for (var b = 0; b < batch.length; b++) batch[b].seq = seq;
       return true;
     }
+    if (large === null) return false;
     var key = large.key;
     var room = budget - utf8Length(stringify(key)) - 32;
     if (room < 64 || large.op[0] !== 'set') {

@@ -64,6 +64,8 @@ export function parsePageMessage(fields: MessageFields): PageMessage | null {
   }
 }
 
+const maxOpenBreaks = 16;
+
 type OpenBreak = {
   id: number;
   type: string;
@@ -273,6 +275,16 @@ export function registerAdBreaks(record: GameRecord, bridge: PageBridge, service
           return;
         case 'break': {
           if (open.has(message.id)) return;
+          // The page keeps one break open at a time; one that never ends its breaks must not grow
+          // this map, so past a few the oldest answered without an ad is forgotten.
+          if (open.size >= maxOpenBreaks) {
+            for (const [id, other] of open) {
+              if (other.ad === null && other.status !== null) {
+                open.delete(id);
+                break;
+              }
+            }
+          }
           const entry: OpenBreak = {
             id: message.id,
             type: message.type,

@@ -104,7 +104,9 @@ function installAudioResume() {
       if (typeof context.addEventListener === 'function') {
         context.addEventListener('statechange', function () {
           var state = context.state as string;
-          if (state === 'running') entry.wanted = true;
+          // A game that makes a context per sound closes each: none is kept past its close.
+          if (state === 'closed') entries = entries.filter(function (other) { return other !== entry; });
+          else if (state === 'running') entry.wanted = true;
           // Stopped by something other than the game or the app's pause (an alarm over the
           // game, with the page still shown): the player's next touch brings it back.
           else if (entry.wanted && state !== 'closed') waitingForTap = true;

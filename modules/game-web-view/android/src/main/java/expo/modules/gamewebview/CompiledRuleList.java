@@ -188,7 +188,9 @@ public final class CompiledRuleList implements LoadDecider {
     return hidden;
   }
 
-  private Object matcher(int slot) {
+  // Made on first use, from the web view's request threads: synchronized so that each is made once
+  // and another thread sees it whole.
+  private synchronized Object matcher(int slot) {
     Object matcher = matchers[slot];
     if (matcher == null) {
       String text = sources.substring(slot == 0 ? 0 : ends[slot - 1], ends[slot]);

@@ -146,8 +146,12 @@ final class ProgramAutomaton {
     return id;
   }
 
-  /** Whether the program matches the address (canonical, so ASCII but for what is not). */
-  boolean matches(String url) {
+  /**
+   * Whether the program matches the address (canonical, so ASCII but for what is not). The web
+   * view asks from several threads of its pool at once, and the DFA grows as it reads, so one
+   * decision at a time per automaton.
+   */
+  synchronized boolean matches(String url) {
     int state = initial;
     if ((flags.get(state) & 1) != 0) return true;
     for (int index = 0; index < url.length(); index++) {
